@@ -1,0 +1,24 @@
+/** A decoded backend reply, marked as a completed exchange; the rest belongs to the backend. */
+export type ReplyMap = { success: true } & Record<string, unknown>;
+
+/** One of the three fixed failure replies: "status" false so that every status test fails. */
+export interface ErrorMap {
+  status: false;
+  success: 0;
+  msg: string;
+  errorAssets: string;
+}
+
+export type Reply = ReplyMap | ErrorMap;
+
+export function isErrorMap(reply: Reply): reply is ErrorMap {
+  return reply.success === 0;
+}
+
+/** A reply that is valid JSON but not an object cannot be marked; it reaches the caller as this. */
+export class ReplyNotObjectError extends Error {
+  constructor(readonly body: string) {
+    super('Server reply is not a JSON object');
+    this.name = 'ReplyNotObjectError';
+  }
+}

@@ -1,0 +1,10 @@
+import styles from './DashboardScreen.module.css';
+
+/** The main screen; its tabs arrive with the catalogue. */
+export function DashboardScreen() {
+  return (
+    <main className={styles.dashboard} aria-label="Dashboard">
+      <img className={styles.logo} src="/assets/logo.png" alt="" />
+    </main>
+  );
+}

@@ -1,0 +1,87 @@
+/**
+ * Deployment settings, read from VITE_* variables at build time. The defaults point at the
+ * substitute backend on the page's own origin, so a plain build runs against `npm start`.
+ */
+
+const env = import.meta.env;
+
+function text(name: string, fallback: string): string {
+  const value = env[name] as unknown;
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** The page's address; absent where the code runs outside a page (tests under Node). */
+export const pageLocation: Location | undefined =
+  typeof location === 'undefined' ? undefined : location;
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  databaseURL: string;
+}
+
+const siteAddress = text('VITE_SITE_ADDRESS', pageLocation?.origin ?? 'http://localhost:8080');
+
+export const settings = {
+  /** Normal API base URL, ending in "/api/v1" without a trailing slash. */
+  apiBaseUrl: text('VITE_API_BASE_URL', '/api/v1'),
+  /** Second ("exclusive") server; reaches endpoints only through the login record's "base_url". */
+  exclusiveApiBaseUrl: text('VITE_EXCLUSIVE_API_BASE_URL', '/exclusive/api/v1'),
+  /** Site roots that relative image paths are appended to; each ends in "/". */
+  mediaBaseUrl: text('VITE_MEDIA_BASE_URL', '/media/'),
+  exclusiveMediaBaseUrl: text('VITE_EXCLUSIVE_MEDIA_BASE_URL', '/exclusive-media/'),
+  /** Root of the service's web site, without a trailing slash. */
+  siteAddress,
+  /** Sent as the `auth_token` header of every request; 11 alphanumeric characters. */
+  apiToken: text('VITE_API_TOKEN', 'Dev4Local01'),
+  /** Fixed 4-digit PIN sent by phone sign-in. */
+  verificationPin: text('VITE_VERIFICATION_PIN', '4321'),
+  /** PIN sent by a profile save when the viewer leaves the field empty; 6 digits. */
+  defaultProfilePin: text('VITE_DEFAULT_PROFILE_PIN', '123456'),
+  /** Build number compared with the backend's "version_code". */
+  buildNumber: text('VITE_BUILD_NUMBER', '1'),
+  /** An empty API key selects the local realtime database of the substitute backend. */
+  firebase: {
+    apiKey: text('VITE_FIREBASE_API_KEY', ''),
+    appId: text('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: text('VITE_FIREBASE_PROJECT_ID', 'local-streaming'),
+    storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', ''),
+    databaseURL: text('VITE_FIREBASE_DATABASE_URL', ''),
+  } satisfies FirebaseOptions,
+  /** host:port of the local realtime database used when no Firebase API key is set. */
+  firebaseEmulatorHost: text(
+    'VITE_FIREBASE_EMULATOR_HOST',
+    `${pageLocation?.hostname ?? 'localhost'}:8081`,
+  ),
+  /** Empty selects the development push stand-in. */
+  oneSignalAppId: text('VITE_ONESIGNAL_APP_ID', ''),
+  /** Empty selects the development phone-verification stand-in. */
+  phoneVerificationClientId: text('VITE_PHONE_VERIFICATION_CLIENT_ID', ''),
+  playStoreUrl: text('VITE_PLAY_STORE_URL', `${siteAddress}/page/get-the-app`),
+  appStoreUrl: text('VITE_APP_STORE_URL', `${siteAddress}/page/get-the-app`),
+  /** "market:" link that opens the store app; falls back to playStoreUrl when it cannot open. */
+  storeAppLink: text('VITE_STORE_APP_LINK', 'market://details?id=com.example.streaming'),
+  shareSubject: text('VITE_SHARE_SUBJECT', 'Streaming'),
+  supportSiteUrl: text('VITE_SUPPORT_SITE_URL', `${siteAddress}/page/support`),
+  supportPhone: text('VITE_SUPPORT_PHONE', '+91 80 4000 0000'),
+  supportEmail: text('VITE_SUPPORT_EMAIL', 'support@example.com'),
+  postalAddress: text('VITE_POSTAL_ADDRESS', '1 Example Road, Bengaluru 560001, India'),
+  payuSuccessUrl: text('VITE_PAYU_SUCCESS_URL', `${siteAddress}/dev/payu/success`),
+  payuFailureUrl: text('VITE_PAYU_FAILURE_URL', `${siteAddress}/dev/payu/failure`),
+  /** PhonePe merchant user id: 8 digits. */
+  phonePeMerchantUserId: text('VITE_PHONEPE_MERCHANT_USER_ID', '90000001'),
+  phonePeCallbackUrl: text('VITE_PHONEPE_CALLBACK_URL', `${siteAddress}/dev/phonepe/callback`),
+  instamojoRedirectUrl: text(
+    'VITE_INSTAMOJO_REDIRECT_URL',
+    `${siteAddress}/dev/instamojo/redirect`,
+  ),
+  instamojoWebhookUrl: text('VITE_INSTAMOJO_WEBHOOK_URL', `${siteAddress}/dev/instamojo/webhook`),
+  /** Where the local crash-reporting adapter hands reports over. */
+  crashReportUrl: text('VITE_CRASH_REPORT_URL', '/dev/crash-reports'),
+} as const;
+
+export type Settings = typeof settings;

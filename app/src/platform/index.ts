@@ -1,0 +1,55 @@
+import { capacitorAppLifecycle, type AppLifecycle } from './appLifecycle';
+import { capacitorConnectivity, type Connectivity } from './connectivity';
+import { HttpCrashReporter, type CrashReporter } from './crashReporter';
+import { capacitorDeviceInfo, type DeviceInfo } from './deviceInfo';
+import { firebaseSdkCore, type FirebaseCore } from './firebaseCore';
+import { capacitorLinkOpener, type LinkOpener } from './linkOpener';
+import { capacitorOrientation, type Orientation } from './orientation';
+import { capacitorPackageInfo, type PackageInfo } from './packageInfo';
+import { localPhoneVerification, type PhoneVerification } from './phoneVerification';
+import { capacitorBacking, CachedPreferences, type Preferences } from './preferences';
+import { LocalPushService, type PushService } from './push';
+
+/** One adapter per outside service, picked once at start-up. */
+export interface Platform {
+  preferences: Preferences;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  push: PushService;
+  firebaseCore: FirebaseCore;
+  phoneVerification: PhoneVerification;
+  crashReporter: CrashReporter;
+  links: LinkOpener;
+  orientation: Orientation;
+  app: AppLifecycle;
+}
+
+let installed: Platform | undefined;
+
+export function platform(): Platform {
+  if (installed === undefined) throw new Error('platform used before installPlatform');
+  return installed;
+}
+
+export function installPlatform(adapters: Platform): void {
+  installed = adapters;
+}
+
+/** The adapters for this device and these settings; loads the preferences into memory. */
+export async function createPlatform(): Promise<Platform> {
+  return {
+    preferences: await CachedPreferences.load(capacitorBacking),
+    connectivity: capacitorConnectivity,
+    deviceInfo: capacitorDeviceInfo,
+    packageInfo: capacitorPackageInfo,
+    // Only the local stand-in exists so far; a OneSignal adapter is chosen by its application id.
+    push: new LocalPushService(),
+    firebaseCore: firebaseSdkCore,
+    phoneVerification: localPhoneVerification,
+    crashReporter: new HttpCrashReporter(),
+    links: capacitorLinkOpener,
+    orientation: capacitorOrientation,
+    app: capacitorAppLifecycle,
+  };
+}

@@ -1,0 +1,129 @@
+import type { ReactElement } from 'react';
+
+export interface Route {
+  readonly key: number;
+  /** Only named routes differ in how they appear ("/splash" shows without a fade). */
+  readonly name: string | undefined;
+  readonly screen: ReactElement;
+}
+
+/** Answers a back action; true means the action was taken care of and nothing is popped. */
+export type BackClaim = () => boolean;
+
+/** The browser's history, kept one entry per pushed route so its back button pops a screen. */
+export interface HistoryBridge {
+  push(): void;
+  back(): void;
+  onPop(listener: () => void): () => void;
+}
+
+export const browserHistory: HistoryBridge = {
+  push: () => {
+    window.history.pushState({ screen: true }, '');
+  },
+  back: () => {
+    window.history.back();
+  },
+  onPop: (listener) => {
+    window.addEventListener('popstate', listener);
+    return () => {
+      window.removeEventListener('popstate', listener);
+    };
+  },
+};
+
+/**
+ * A stack of mounted screens. Covered screens stay mounted and keep their state; back pops and
+ * disposes the top one. The browser's back button and Android's both end in `back`.
+ */
+export class AppNavigator {
+  private routes: readonly Route[];
+  private readonly claims: BackClaim[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 0;
+  private ownPops = 0;
+  private readonly stopHistory: () => void;
+
+  constructor(
+    initial: { name?: string; screen: ReactElement },
+    private readonly history: HistoryBridge,
+    private readonly exitApp: () => void,
+  ) {
+    this.routes = [this.route(initial.screen, initial.name)];
+    this.stopHistory = history.onPop(() => {
+      this.onHistoryPop();
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getRoutes = (): readonly Route[] => this.routes;
+
+  push(screen: ReactElement, name?: string): void {
+    this.set([...this.routes, this.route(screen, name)]);
+    this.history.push();
+  }
+
+  /** Swaps the top screen for a new one; the old one is disposed and is not reached by back. */
+  replace(screen: ReactElement): void {
+    this.set([...this.routes.slice(0, -1), this.route(screen, undefined)]);
+  }
+
+  /** Closes the top screen without asking its claims, as a screen's own back arrow does. */
+  pop(): void {
+    if (this.routes.length < 2) return;
+    this.set(this.routes.slice(0, -1));
+    this.ownPops++;
+    this.history.back();
+  }
+
+  /** The system back action (Android's back button): a claim may take it, else the top is popped. */
+  back(): void {
+    if (this.claimed()) return;
+    if (this.routes.length < 2) this.exitApp();
+    else this.pop();
+  }
+
+  /** The newest claim answers back actions until it is released. */
+  claimBack(claim: BackClaim): () => void {
+    this.claims.push(claim);
+    return () => {
+      const i = this.claims.lastIndexOf(claim);
+      if (i >= 0) this.claims.splice(i, 1);
+    };
+  }
+
+  dispose(): void {
+    this.stopHistory();
+  }
+
+  private onHistoryPop(): void {
+    if (this.ownPops > 0) {
+      this.ownPops--;
+      return;
+    }
+    // The browser has already gone back one entry: put it back when the back is refused.
+    if (this.claimed()) {
+      this.history.push();
+    } else if (this.routes.length > 1) {
+      this.set(this.routes.slice(0, -1));
+    }
+  }
+
+  private claimed(): boolean {
+    const claim = this.claims.at(-1);
+    return claim !== undefined && claim();
+  }
+
+  private route(screen: ReactElement, name: string | undefined): Route {
+    return { key: this.nextKey++, name, screen };
+  }
+
+  private set(routes: readonly Route[]): void {
+    this.routes = routes;
+    for (const listener of this.listeners) listener();
+  }
+}

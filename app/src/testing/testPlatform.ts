@@ -1,0 +1,43 @@
+import { installPlatform, type Platform } from '../platform';
+import { capacitorAppLifecycle } from '../platform/appLifecycle';
+import type { Connectivity } from '../platform/connectivity';
+import { HttpCrashReporter } from '../platform/crashReporter';
+import { capacitorDeviceInfo } from '../platform/deviceInfo';
+import { firebaseSdkCore } from '../platform/firebaseCore';
+import { capacitorLinkOpener } from '../platform/linkOpener';
+import { capacitorOrientation } from '../platform/orientation';
+import { capacitorPackageInfo } from '../platform/packageInfo';
+import { localPhoneVerification } from '../platform/phoneVerification';
+import { CachedPreferences, memoryBacking } from '../platform/preferences';
+import { LocalPushService } from '../platform/push';
+
+const alwaysOnline: Connectivity = {
+  current: () => Promise.resolve('wifi'),
+  onChange: () => () => undefined,
+};
+
+/**
+ * Installs the platform for a test: the real adapters, with preferences in memory (Node has no
+ * web storage) and crash reports handed to the given URL.
+ */
+export async function installTestPlatform(
+  overrides: Partial<Platform> & { crashReportUrl?: string } = {},
+): Promise<Platform> {
+  const { crashReportUrl = 'http://127.0.0.1:9/crash', ...adapters } = overrides;
+  const platform: Platform = {
+    preferences: await CachedPreferences.load(memoryBacking()),
+    connectivity: alwaysOnline,
+    deviceInfo: capacitorDeviceInfo,
+    packageInfo: capacitorPackageInfo,
+    push: new LocalPushService(),
+    firebaseCore: firebaseSdkCore,
+    phoneVerification: localPhoneVerification,
+    crashReporter: new HttpCrashReporter(crashReportUrl),
+    links: capacitorLinkOpener,
+    orientation: capacitorOrientation,
+    app: capacitorAppLifecycle,
+    ...adapters,
+  };
+  installPlatform(platform);
+  return platform;
+}
