@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Debug lines of passing tests are noise; a failing test shows them.
+    silent: 'passed-only',
     projects: [
       'app/vite.config.ts',
       {

@@ -13,7 +13,6 @@ export default defineConfig({
   },
   test: {
     name: 'app',
-    silent: 'passed-only',
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],

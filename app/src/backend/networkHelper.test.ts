@@ -62,7 +62,10 @@ beforeAll(async () => {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(reply.status, reply.type === undefined ? {} : { 'content-type': reply.type });
+    response.writeHead(
+      reply.status,
+      reply.type === undefined ? {} : { 'content-type': reply.type },
+    );
     response.end(reply.body);
   });
   const closed = await startScriptedServer(() => undefined);

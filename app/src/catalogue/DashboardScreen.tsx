@@ -5,6 +5,7 @@ export function DashboardScreen() {
   return (
     <main className={styles.dashboard} aria-label="Dashboard">
       <img className={styles.logo} src="/assets/logo.png" alt="" />
+      <p className={styles.note}>Movies and series will appear here.</p>
     </main>
   );
 }

@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator, browserHistory } from './navigator';
+import { NavigatorView, splashRouteName, useNavigator } from './NavigatorView';
+import { nextScreen, nextScreenReplace } from './constants';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => {
+          setCount(count + 1);
+        }}
+      >
+        {label} {count}
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          nextScreen(navigator, <Counter label={`${label}+`} />);
+        }}
+      >
+        open from {label}
+      </button>
+    </div>
+  );
+}
+
+let navigator: AppNavigator;
+let exitApp: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  exitApp = vi.fn<() => void>();
+  navigator = new AppNavigator(
+    { name: splashRouteName, screen: <Counter label="splash" /> },
+    browserHistory,
+    exitApp,
+  );
+  render(<NavigatorView navigator={navigator} />);
+});
+
+afterEach(() => {
+  navigator.dispose();
+  vi.useRealTimers();
+});
+
+const routeOf = (text: string) => screen.getByText(text, { exact: false }).closest('[data-route]');
+const visibleLabels = () =>
+  [...document.querySelectorAll('[data-route]:not([aria-hidden="true"]) button:first-child')].map(
+    (b) => b.textContent,
+  );
+
+async function browserBack() {
+  await act(async () => {
+    window.history.back();
+    await vi.advanceTimersByTimeAsync(50);
+  });
+}
+
+describe('navigator', () => {
+  it('shows "/splash" without a fade and pushed screens with one', () => {
+    expect(routeOf('splash 0')?.className).not.toMatch(/fade/);
+    fireEvent.click(screen.getByText('open from splash'));
+    expect(routeOf('splash+ 0')?.className).toMatch(/fade/);
+    expect(routeOf('splash+ 0')?.getAttribute('data-route')).toBe('screen');
+  });
+
+  it('keeps a covered screen mounted with its state, and back returns to it', () => {
+    fireEvent.click(screen.getByText('splash 0'));
+    fireEvent.click(screen.getByText('open from splash'));
+    expect(visibleLabels()).toEqual(['splash+ 0']);
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(routeOf('splash 1')?.hasAttribute('hidden')).toBe(true);
+
+    act(() => {
+      navigator.back();
+    });
+    expect(visibleLabels()).toEqual(['splash 1']);
+    expect(screen.queryByText('splash+ 0')).toBeNull();
+  });
+
+  it('replace disposes the replaced screen so back skips it', () => {
+    fireEvent.click(screen.getByText('open from splash'));
+    act(() => {
+      nextScreenReplace(navigator, <Counter label="replacement" />);
+    });
+    expect(screen.queryByText('splash+ 0')).toBeNull();
+    act(() => {
+      navigator.back();
+    });
+    expect(visibleLabels()).toEqual(['splash 0']);
+  });
+
+  it('the browser back button pops the top screen', async () => {
+    fireEvent.click(screen.getByText('open from splash'));
+    fireEvent.click(screen.getByText('open from splash+'));
+    await browserBack();
+    expect(visibleLabels()).toEqual(['splash+ 0']);
+    expect(navigator.getRoutes()).toHaveLength(2);
+  });
+
+  it('a claim takes the back action from both buttons until it is released', async () => {
+    fireEvent.click(screen.getByText('open from splash'));
+    const claim = vi.fn(() => true);
+    const release = navigator.claimBack(claim);
+    act(() => {
+      navigator.back();
+    });
+    await browserBack();
+    expect(claim).toHaveBeenCalledTimes(2);
+    expect(navigator.getRoutes()).toHaveLength(2);
+
+    release();
+    await browserBack();
+    expect(navigator.getRoutes()).toHaveLength(1);
+  });
+
+  it('back on the last screen leaves the app', () => {
+    act(() => {
+      navigator.back();
+    });
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(navigator.getRoutes()).toHaveLength(1);
+  });
+});
