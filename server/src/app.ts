@@ -1,22 +1,39 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerApi } from './api';
 import type { ServerConfig } from './config';
-import { crashReportRoutes } from './dev/crashReports';
+import type { Database } from './db';
+import { registerDev } from './dev';
+import { registerMedia } from './media';
+import { registerSite } from './site';
 
-/** The substitute backend: the built client and the development stand-ins. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  mkdirSync(config.dataDir, { recursive: true });
+export interface ServerDeps {
+  config: ServerConfig;
+  db: Database;
+}
+
+/** The substitute backend: REST contract, media, site pages, development pages and the client. */
+export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
+  const { config } = deps;
   const app = Fastify({ logger: false });
 
-  crashReportRoutes(app);
+  await registerApi(app, deps);
+  await registerMedia(app, deps);
+  await registerSite(app, deps);
+  if (config.mode === 'development') await registerDev(app, deps);
 
   if (existsSync(join(config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.clientDir, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      wildcard: false,
+      decorateReply: true,
+    });
     // Every other page address is the client's own; it starts at the splash screen.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method !== 'GET' || request.url.startsWith('/dev/')) {
+      const apiLike = /^\/(api|exclusive|media|exclusive-media|dev|page)\//.test(request.url);
+      if (request.method !== 'GET' || apiLike) {
         return reply.code(404).send({ status: 404, message: 'Not found' });
       }
       return reply.sendFile('index.html');
