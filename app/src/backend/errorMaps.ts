@@ -1,41 +1,57 @@
 import { platform } from '../platform';
 import type { ErrorMap } from './replies';
 
-function errorMap(msg: string, errorAssets: string): ErrorMap {
-  return { status: false, success: 0, msg, errorAssets };
+interface FailureKind {
+  msg: string;
+  errorAssets: string;
+  /** Exception text and reason of the recorded crash report. */
+  exception: string;
+  reason: string;
+  /** Whether the report carries the received body as a log line. */
+  logsReceived: boolean;
 }
 
-/** Records a fatal error with the current stack; resolves once the report is handed over. */
-async function recordFatal(exception: string, reason: string, logLine?: string): Promise<void> {
+const socket: FailureKind = {
+  msg: 'No Network Connection',
+  errorAssets: 'assets/no_network.json',
+  exception: 'No Network Connection',
+  reason: 'as Network Connection is disabled',
+  logsReceived: false,
+};
+
+const http: FailureKind = {
+  msg: 'No Server Response',
+  errorAssets: 'assets/error.json',
+  exception: 'HTTP Response Error',
+  reason: 'as Server Received Data is invalid',
+  logsReceived: true,
+};
+
+const format: FailureKind = {
+  msg: 'Server Error,\nPlease try later',
+  errorAssets: 'assets/error.json',
+  exception: 'Format Error',
+  reason: 'as Server Received Data Contain Error',
+  logsReceived: true,
+};
+
+/** Records a fatal crash report with the current stack, then yields the kind's error map. */
+async function failure(kind: FailureKind, received?: string): Promise<ErrorMap> {
   const reporter = platform().crashReporter;
-  if (logLine !== undefined) reporter.log(logLine);
+  if (kind.logsReceived) reporter.log(`Received Data : ${received ?? ''}`);
   await reporter.recordError({
-    exception,
-    reason,
-    stack: new Error(exception).stack ?? '',
+    exception: kind.exception,
+    reason: kind.reason,
+    stack: new Error(kind.exception).stack ?? '',
     fatal: true,
   });
+  return { status: false, success: 0, msg: kind.msg, errorAssets: kind.errorAssets };
 }
 
-export async function network_socketExceptionError(): Promise<ErrorMap> {
-  await recordFatal('No Network Connection', 'as Network Connection is disabled');
-  return errorMap('No Network Connection', 'assets/no_network.json');
-}
+export const network_socketExceptionError = (): Promise<ErrorMap> => failure(socket);
 
-export async function network_httpExceptionError(received?: string): Promise<ErrorMap> {
-  await recordFatal(
-    'HTTP Response Error',
-    'as Server Received Data is invalid',
-    `Received Data : ${received ?? ''}`,
-  );
-  return errorMap('No Server Response', 'assets/error.json');
-}
+export const network_httpExceptionError = (received?: string): Promise<ErrorMap> =>
+  failure(http, received);
 
-export async function network_formatExceptionError(received?: string): Promise<ErrorMap> {
-  await recordFatal(
-    'Format Error',
-    'as Server Received Data Contain Error',
-    `Received Data : ${received ?? ''}`,
-  );
-  return errorMap('Server Error,\nPlease try later', 'assets/error.json');
-}
+export const network_formatExceptionError = (received?: string): Promise<ErrorMap> =>
+  failure(format, received);

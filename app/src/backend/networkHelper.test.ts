@@ -17,7 +17,7 @@ const replies: Record<string, { status: number; type?: string; body: Buffer | st
   '/json500': { status: 500, type: 'application/json', body: '{"status":500,"message":"down"}' },
   '/empty': { status: 200, type: 'application/json', body: '' },
   '/html': { status: 502, type: 'text/html', body: '<html><body>Bad Gateway</body></html>' },
-  '/no-charset': { status: 200, type: 'application/json', body: Buffer.from('{"name":"Café"}') },
+  '/no-charset': { status: 200, type: 'application/json', body: Buffer.from('{"name":"Café €"}') },
   '/utf8': {
     status: 200,
     type: 'application/json; charset="UTF-8"',
@@ -111,7 +111,11 @@ describe('postHeaderBodyData', () => {
 
   it.each([
     ['a 500 with a JSON object is a reply', '/json500', { status: 500, message: 'down' }],
-    ['no charset decodes as Latin-1, a byte a character', '/no-charset', { name: 'CafÃ©' }],
+    [
+      'no charset decodes as Latin-1, a byte a character',
+      '/no-charset',
+      { name: 'CafÃ© â\u0082¬' },
+    ],
     ['a named UTF-8 charset decodes as UTF-8', '/utf8', { name: 'Café ₹' }],
     ['an unknown charset decodes as Latin-1', '/unknown-charset', { a: 'é' }],
     ['"success": false comes back true', '/success-false', { status: 200 }],
