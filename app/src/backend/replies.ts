@@ -22,3 +22,8 @@ export class ReplyNotObjectError extends Error {
     this.name = 'ReplyNotObjectError';
   }
 }
+
+/** The backend's own "status" test; an error map never passes it. */
+export function hasStatus(reply: Reply, status: number): reply is ReplyMap {
+  return reply.status === status;
+}
