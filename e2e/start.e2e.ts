@@ -8,7 +8,7 @@ test('a fresh start shows the splash, then the dashboard after two seconds', asy
   const splash = page.locator('[data-route="/splash"]');
   await expect.poll(() => splash.locator('img').isVisible()).toBe(true);
 
-  const dashboard = page.getByRole('main', { name: 'Dashboard' });
+  const dashboard = page.getByRole('navigation', { name: 'Main' });
   await dashboard.waitFor({ state: 'visible', timeout: 10_000 });
   expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
 
@@ -20,14 +20,39 @@ test('a fresh start shows the splash, then the dashboard after two seconds', asy
   expect(JSON.parse(stored.info ?? 'null')).toMatch(/^.* .*$/);
 });
 
-test('the browser back button on the dashboard goes back to the splash beneath it', async ({
-  page,
-}) => {
+test('back on the dashboard asks before leaving the app', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('main', { name: 'Dashboard' }).waitFor({ state: 'visible' });
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  const dialog = page.getByRole('dialog');
+
   await page.goBack();
-  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
-  await expect.poll(() => page.locator('[data-route="/splash"] img').isVisible()).toBe(true);
+  await expect.poll(() => dialog.textContent()).toContain('Do you want to exit an App');
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect.poll(() => dialog.count()).toBe(0);
+
+  await page.goBack();
+  await dialog.waitFor();
+  await page.mouse.click(10, 10);
+  await expect.poll(() => dialog.count()).toBe(0);
+  expect(await page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.waitForURL('about:blank');
+});
+
+test('the bottom bar switches tabs, building only the selected one', async ({ page }) => {
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: 'Main' });
+  await bar.waitFor();
+  await bar.getByRole('button', { name: 'Search' }).click();
+  await expect.poll(() => page.getByText('Search will appear here.').count()).toBe(1);
+  expect(await page.getByText('Movies and series will appear here.').count()).toBe(0);
+  expect(await bar.getByRole('button', { name: 'Search' }).getAttribute('aria-current')).toBe(
+    'page',
+  );
+  await bar.getByRole('button', { name: 'Account' }).click();
+  await expect.poll(() => page.getByText('Your account will appear here.').count()).toBe(1);
 });
 
 test('a production build writes no reply bodies to the console', () => {

@@ -9,6 +9,7 @@ import { capacitorPackageInfo, type PackageInfo } from './packageInfo';
 import { localPhoneVerification, type PhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences, type Preferences } from './preferences';
 import { LocalPushService, type PushService } from './push';
+import { firebaseRealtimeDatabase, type RealtimeDatabase } from './realtimeDatabase';
 
 /** One adapter per outside service, picked once at start-up. */
 export interface Platform {
@@ -20,6 +21,7 @@ export interface Platform {
   firebaseCore: FirebaseCore;
   phoneVerification: PhoneVerification;
   crashReporter: CrashReporter;
+  realtimeDatabase: RealtimeDatabase;
   links: LinkOpener;
   orientation: Orientation;
   app: AppLifecycle;
@@ -48,6 +50,7 @@ export async function createPlatform(): Promise<Platform> {
     firebaseCore: firebaseSdkCore,
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),
+    realtimeDatabase: firebaseRealtimeDatabase(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
     app: capacitorAppLifecycle,

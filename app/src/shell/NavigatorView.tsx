@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { AppNavigator, Route } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import styles from './NavigatorView.module.css';
@@ -19,6 +26,23 @@ export function useNavigator(): AppNavigator {
 /** Whether the screen is the one on top, as opposed to covered by another. */
 export function useIsTopRoute(): boolean {
   return useContext(TopRouteContext);
+}
+
+/**
+ * Lets a screen answer the back action while it is the top screen; `handler` returns true when it
+ * took care of the action.
+ */
+export function useBackClaim(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const latest = useRef({ handler, isTop });
+  useEffect(() => {
+    latest.current = { handler, isTop };
+  });
+  useEffect(
+    () => navigator.claimBack(() => latest.current.isTop && latest.current.handler()),
+    [navigator],
+  );
 }
 
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {

@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import { platform } from '../platform';
 import { showDialog } from './dialogs';
 import type { AppNavigator } from './navigator';
-import styles from './constants.module.css';
+import styles from './alertDialog.module.css';
 import inputStyles from './inputDecorations.module.css';
 
 /** Opens a screen on top of the current one; the route has no name, so it fades in. */
@@ -21,21 +21,23 @@ export async function updateDialog(navigator: AppNavigator): Promise<void> {
   await showDialog(
     navigator,
     () => (
-      <div className={styles.updatePanel}>
-        <p className={styles.updateText}>
+      <div className={styles.panel}>
+        <p className={styles.text}>
           New update available! Please update your app to access the latest content.
         </p>
-        <button
-          type="button"
-          className={styles.updateButton}
-          onClick={() => {
-            platform()
-              .links.open(settings.playStoreUrl)
-              .catch(() => undefined);
-          }}
-        >
-          Update
-        </button>
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.primary}`}
+            onClick={() => {
+              platform()
+                .links.open(settings.playStoreUrl)
+                .catch(() => undefined);
+            }}
+          >
+            Update
+          </button>
+        </div>
       </div>
     ),
     { barrierDismissible: false, backCloses: false },

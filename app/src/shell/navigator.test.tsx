@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, browserHistory } from './navigator';
-import { NavigatorView, splashRouteName, useNavigator } from './NavigatorView';
+import { NavigatorView, splashRouteName, useBackClaim, useNavigator } from './NavigatorView';
 import { nextScreen, nextScreenReplace } from './constants';
 
 function Counter({ label }: { label: string }) {
@@ -128,5 +128,44 @@ describe('navigator', () => {
     });
     expect(exitApp).toHaveBeenCalledOnce();
     expect(navigator.getRoutes()).toHaveLength(1);
+  });
+});
+
+describe('a screen that claims back', () => {
+  function Guarded() {
+    const navigator = useNavigator();
+    const [asked, setAsked] = useState(0);
+    useBackClaim(() => {
+      setAsked((n) => n + 1);
+      return true;
+    });
+    return (
+      <button
+        type="button"
+        onClick={() => {
+          nextScreen(navigator, <Counter label="above" />);
+        }}
+      >
+        guarded {asked}
+      </button>
+    );
+  }
+
+  it('answers back only while it is on top', () => {
+    act(() => {
+      nextScreen(navigator, <Guarded />);
+    });
+    act(() => {
+      navigator.back();
+    });
+    expect(screen.getByText('guarded 1')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('guarded 1'));
+    act(() => {
+      navigator.back();
+    });
+    expect(screen.queryByText('above 0')).toBeNull();
+    expect(screen.getByText('guarded 1')).toBeTruthy();
+    expect(navigator.getRoutes()).toHaveLength(2);
   });
 });

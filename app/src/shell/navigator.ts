@@ -87,7 +87,7 @@ export class AppNavigator {
     else this.pop();
   }
 
-  /** The newest claim answers back actions until it is released. */
+  /** Claims are asked newest first; one that returns false passes the action on. */
   claimBack(claim: BackClaim): () => void {
     this.claims.push(claim);
     return () => {
@@ -113,9 +113,12 @@ export class AppNavigator {
     }
   }
 
+  /** Asks the claims, newest first, until one takes the action. */
   private claimed(): boolean {
-    const claim = this.claims.at(-1);
-    return claim !== undefined && claim();
+    for (let i = this.claims.length - 1; i >= 0; i--) {
+      if (this.claims[i]?.()) return true;
+    }
+    return false;
   }
 
   private route(screen: ReactElement, name: string | undefined): Route {

@@ -10,6 +10,7 @@ import { capacitorPackageInfo } from '../platform/packageInfo';
 import { localPhoneVerification } from '../platform/phoneVerification';
 import { CachedPreferences, memoryBacking } from '../platform/preferences';
 import { LocalPushService } from '../platform/push';
+import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
 
 const alwaysOnline: Connectivity = {
   current: () => Promise.resolve('wifi'),
@@ -33,6 +34,7 @@ export async function installTestPlatform(
     firebaseCore: firebaseSdkCore,
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(crashReportUrl),
+    realtimeDatabase: firebaseRealtimeDatabase(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
     app: capacitorAppLifecycle,

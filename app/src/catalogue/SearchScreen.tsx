@@ -1,0 +1,5 @@
+import { ComingSoon } from '../shell/ComingSoon';
+
+export function SearchScreen() {
+  return <ComingSoon text="Search will appear here." />;
+}

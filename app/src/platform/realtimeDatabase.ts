@@ -1,0 +1,61 @@
+import { getApp } from 'firebase/app';
+import { settings } from '../config/settings';
+
+export interface RealtimeDatabase {
+  /**
+   * Value events of the children of `path` whose `child` equals `value` (null when there are
+   * none); the returned function ends the subscription.
+   */
+  watchEqual(
+    path: string,
+    child: string,
+    value: string,
+    listener: (snapshot: unknown) => void,
+  ): () => void;
+  remove(path: string): Promise<void>;
+}
+
+type DatabaseSdk = typeof import('firebase/database');
+
+/**
+ * The Firebase SDK, loaded the first time it is needed (only signed-in viewers use it). Without
+ * a database URL it connects to the substitute backend's local database server.
+ */
+export function firebaseRealtimeDatabase(): RealtimeDatabase {
+  let opened: Promise<{ sdk: DatabaseSdk; db: ReturnType<DatabaseSdk['getDatabase']> }> | undefined;
+  const open = () =>
+    (opened ??= import('firebase/database').then((sdk) => {
+      const db = sdk.getDatabase(getApp());
+      if (settings.firebase.databaseURL === '') {
+        const [host = 'localhost', port = '8081'] = settings.firebaseEmulatorHost.split(':');
+        sdk.connectDatabaseEmulator(db, host, Number(port));
+      }
+      return { sdk, db };
+    }));
+
+  return {
+    watchEqual(path, child, value, listener) {
+      let stop: (() => void) | undefined;
+      let ended = false;
+      void open().then(({ sdk, db }) => {
+        if (ended) return;
+        const query = sdk.query(sdk.ref(db, path), sdk.orderByChild(child), sdk.equalTo(value));
+        stop = sdk.onValue(
+          query,
+          (snapshot) => {
+            listener(snapshot.val());
+          },
+          () => undefined,
+        );
+      });
+      return () => {
+        ended = true;
+        stop?.();
+      };
+    },
+    async remove(path) {
+      const { sdk, db } = await open();
+      await sdk.remove(sdk.ref(db, path));
+    },
+  };
+}
