@@ -8,7 +8,13 @@ const source = new URL('../app/assets-src/', import.meta.url).pathname;
 const target = new URL('../app/public/assets/', import.meta.url).pathname;
 
 for (const file of readdirSync(source).filter((name) => name.endsWith('.svg'))) {
-  const png = new Resvg(readFileSync(join(source, file)), { fitTo: { mode: 'width', value: 512 } })
+  const svg = readFileSync(join(source, file), 'utf8');
+  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1] ?? 512);
+  // Twice the drawn size, for sharp images on dense screens.
+  const png = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width * 2 },
+    font: { loadSystemFonts: true },
+  })
     .render()
     .asPng();
   const out = join(target, file.replace(/\.svg$/, '.png'));

@@ -27,3 +27,18 @@ export class ReplyNotObjectError extends Error {
 export function hasStatus(reply: Reply, status: number): reply is ReplyMap {
   return reply.status === status;
 }
+
+const unexpectedReply: ErrorMap = {
+  status: false,
+  success: 0,
+  msg: 'Server Error,\nPlease try later',
+  errorAssets: 'assets/error.json',
+};
+
+/**
+ * The reply, or a failure value when the request failed in a way the backend client passes on
+ * (a reply that is not a JSON object), so that a screen's load always ends.
+ */
+export function settledReply(request: Promise<Reply>): Promise<Reply> {
+  return request.catch(() => unexpectedReply);
+}

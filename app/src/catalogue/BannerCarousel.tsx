@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { CatalogueImage } from './CatalogueImage';
+import type { Banners } from './records';
+import styles from './BannerCarousel.module.css';
+
+const turnEveryMs = 10_000;
+/** A drag further than this share of the width turns the page. */
+const turnDragShare = 0.2;
+/** Movement below this many pixels is a tap, not a drag. */
+const tapSlop = 8;
+
+interface Props {
+  banners: readonly Banners[];
+  mediaBaseUrl: string;
+  onPageChanged: (page: number) => void;
+  onOpen: (banner: Banners) => void;
+}
+
+/**
+ * Whole pages that wrap around endlessly and turn every ten seconds, never while touched. A
+ * copy of the last page before the first and of the first after the last lets the wrap animate
+ * like any other turn.
+ */
+export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }: Props) {
+  const count = banners.length;
+  // Position in the track, where 1 is the first real page.
+  const [position, setPosition] = useState(1);
+  const [animate, setAnimate] = useState(true);
+  const [dragX, setDragX] = useState(0);
+  const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
+  // The click that ends a drag is not a tap on the page.
+  const dragEnded = useRef(false);
+  const page = (((position - 1) % count) + count) % count;
+
+  const turnTo = useCallback((next: number) => {
+    setAnimate(true);
+    setPosition(next);
+  }, []);
+
+  useEffect(() => {
+    onPageChanged(page);
+  }, [page, onPageChanged]);
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => {
+      if (drag.current === null) turnTo(position + 1);
+    }, turnEveryMs);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [count, position, turnTo]);
+
+  if (count === 0) return null;
+
+  const onTransitionEnd = () => {
+    // Landed on a copy: jump to the real page it shows, without animation.
+    if (position === 0 || position === count + 1) {
+      setAnimate(false);
+      setPosition(page + 1);
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (count < 2) return;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { startX: event.clientX, width: event.currentTarget.clientWidth, moved: false };
+    setAnimate(false);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current === null) return;
+    const dx = event.clientX - drag.current.startX;
+    if (Math.abs(dx) > tapSlop) drag.current.moved = true;
+    setDragX(dx);
+  };
+  const onPointerUp = () => {
+    const current = drag.current;
+    drag.current = null;
+    if (current === null) return;
+    dragEnded.current = current.moved;
+    setDragX(0);
+    if (Math.abs(dragX) > current.width * turnDragShare) turnTo(position + (dragX < 0 ? 1 : -1));
+    else setAnimate(true);
+  };
+
+  const slides = count > 1 ? [banners[count - 1], ...banners, banners[0]] : banners;
+  const offset = count > 1 ? position : 0;
+
+  return (
+    <div className={styles.carousel} aria-roledescription="carousel">
+      <div
+        className={styles.viewport}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+      >
+        <div
+          className={`${styles.track} ${animate ? styles.animated : ''}`}
+          style={{ transform: `translateX(calc(${-offset * 100}% + ${dragX}px))` }}
+          onTransitionEnd={onTransitionEnd}
+        >
+          {slides.map((banner, i) =>
+            banner === undefined ? null : (
+              <button
+                // Copies share a banner, so the key is the slot.
+                key={i}
+                type="button"
+                className={styles.page}
+                aria-label={banner.sliderTitle}
+                tabIndex={i === offset ? 0 : -1}
+                onClick={() => {
+                  if (!dragEnded.current) onOpen(banner);
+                  dragEnded.current = false;
+                }}
+              >
+                <CatalogueImage
+                  src={mediaBaseUrl + banner.sliderImage}
+                  fit="fill"
+                  className={styles.image}
+                />
+              </button>
+            ),
+          )}
+        </div>
+      </div>
+      <div className={styles.dots}>
+        {banners.map((banner, i) => (
+          <button
+            key={i}
+            type="button"
+            className={styles.dot}
+            aria-label={`Banner ${i + 1}`}
+            aria-current={i === page ? 'true' : undefined}
+            style={{ opacity: i === page ? 0.9 : 0.4 }}
+            onClick={() => {
+              turnTo(i + 1);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { nextScreen } from '../shell/constants';
+import type { AppNavigator } from '../shell/navigator';
+import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import type { SubSections } from './records';
+import { VideoLangScreen } from './VideoLangScreen';
+
+/** A tile of a "Group" row opens the group listing; any other opens the title as the row's kind. */
+export function openTile(navigator: AppNavigator, tile: SubSections, postType: string): void {
+  if (postType === 'Group') {
+    nextScreen(navigator, <VideoLangScreen groupId={String(tile.id)} groupName={tile.name} />);
+  } else {
+    nextScreen(navigator, <SectionDetailScreen postId={String(tile.id)} type={postType} />);
+  }
+}
