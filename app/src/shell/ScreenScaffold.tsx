@@ -6,10 +6,12 @@ import styles from './ScreenScaffold.module.css';
 /** A black screen with a title bar; the back arrow closes the screen. */
 export function ScreenScaffold({
   title,
+  titleTone = 'white',
   showBack = true,
   children,
 }: {
   title: ReactNode;
+  titleTone?: 'white' | 'red';
   showBack?: boolean;
   children: ReactNode;
 }) {
@@ -29,7 +31,7 @@ export function ScreenScaffold({
             <BackIcon size={26} />
           </button>
         )}
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={`${styles.title} ${titleTone === 'red' ? styles.red : ''}`}>{title}</h1>
       </header>
       <div className={styles.body}>{children}</div>
     </div>

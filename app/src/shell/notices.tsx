@@ -1,4 +1,5 @@
 import { toast, Toaster } from 'sonner';
+import { Spinner } from './Spinner';
 import { createStore, useStore } from './store';
 import styles from './notices.module.css';
 
@@ -29,8 +30,8 @@ export function NoticeOverlay() {
     <>
       <Toaster position="bottom-center" theme="dark" richColors closeButton={false} />
       {isBusy && (
-        <div className={styles.busy} role="progressbar" aria-label="Loading">
-          <div className={styles.spinner} />
+        <div className={styles.busy}>
+          <Spinner />
         </div>
       )}
     </>

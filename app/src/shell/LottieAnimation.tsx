@@ -1,0 +1,16 @@
+import { lazy, Suspense } from 'react';
+
+// The player is large and few screens need it, so it loads with the first animation shown. Our
+// animations use no expressions, so the light build is enough.
+const LottieLight = lazy(async () => ({ default: (await import('lottie-react')).LottieLight }));
+
+/** Plays one of the app's vector animations ("assets/no_data.json" and the like), looping. */
+export function LottieAnimation({ asset, className }: { asset: string; className?: string }) {
+  return (
+    <div className={className} aria-hidden="true">
+      <Suspense fallback={null}>
+        <LottieLight src={`/${asset}`} loop />
+      </Suspense>
+    </div>
+  );
+}

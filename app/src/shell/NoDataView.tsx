@@ -1,0 +1,12 @@
+import { LottieAnimation } from './LottieAnimation';
+import styles from './NoDataView.module.css';
+
+/** The empty state of a listing. */
+export function NoDataView() {
+  return (
+    <div className={styles.noData}>
+      <LottieAnimation asset="assets/no_data.json" className={styles.animation} />
+      <p className={styles.text}>No Data Available</p>
+    </div>
+  );
+}
