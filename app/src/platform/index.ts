@@ -10,6 +10,7 @@ import { localPhoneVerification, type PhoneVerification } from './phoneVerificat
 import { capacitorBacking, CachedPreferences, type Preferences } from './preferences';
 import { LocalPushService, type PushService } from './push';
 import { firebaseRealtimeDatabase, type RealtimeDatabase } from './realtimeDatabase';
+import { WebSpeechRecognizer, type SpeechRecognizer } from './speech';
 
 /** One adapter per outside service, picked once at start-up. */
 export interface Platform {
@@ -22,6 +23,7 @@ export interface Platform {
   phoneVerification: PhoneVerification;
   crashReporter: CrashReporter;
   realtimeDatabase: RealtimeDatabase;
+  speech: SpeechRecognizer;
   links: LinkOpener;
   orientation: Orientation;
   app: AppLifecycle;
@@ -51,6 +53,7 @@ export async function createPlatform(): Promise<Platform> {
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),
     realtimeDatabase: firebaseRealtimeDatabase(),
+    speech: new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
     app: capacitorAppLifecycle,

@@ -42,6 +42,7 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
   private ownPops = 0;
+  private readonly closeWaiters = new Map<number, () => void>();
   private readonly stopHistory: () => void;
 
   constructor(
@@ -65,6 +66,15 @@ export class AppNavigator {
   push(screen: ReactElement, name?: string): void {
     this.set([...this.routes, this.route(screen, name)]);
     this.history.push();
+  }
+
+  /** Pushes a screen and resolves once it has been closed. */
+  pushAndWait(screen: ReactElement): Promise<void> {
+    const route = this.route(screen, undefined);
+    const closed = new Promise<void>((resolve) => this.closeWaiters.set(route.key, resolve));
+    this.set([...this.routes, route]);
+    this.history.push();
+    return closed;
   }
 
   /** Swaps the top screen for a new one; the old one is disposed and is not reached by back. */
@@ -127,6 +137,12 @@ export class AppNavigator {
 
   private set(routes: readonly Route[]): void {
     this.routes = routes;
+    for (const [key, resolve] of this.closeWaiters) {
+      if (!routes.some((route) => route.key === key)) {
+        this.closeWaiters.delete(key);
+        resolve();
+      }
+    }
     for (const listener of this.listeners) listener();
   }
 }

@@ -11,6 +11,7 @@ import { localPhoneVerification } from '../platform/phoneVerification';
 import { CachedPreferences, memoryBacking } from '../platform/preferences';
 import { LocalPushService } from '../platform/push';
 import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
+import { WebSpeechRecognizer } from '../platform/speech';
 
 const alwaysOnline: Connectivity = {
   current: () => Promise.resolve('wifi'),
@@ -35,6 +36,7 @@ export async function installTestPlatform(
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(crashReportUrl),
     realtimeDatabase: firebaseRealtimeDatabase(),
+    speech: new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
     app: capacitorAppLifecycle,
