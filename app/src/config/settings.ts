@@ -57,8 +57,9 @@ export const settings = {
     'VITE_FIREBASE_EMULATOR_HOST',
     `${pageLocation?.hostname ?? 'localhost'}:8081`,
   ),
-  /** Empty selects the development push stand-in. */
+  /** Empty selects the development push stand-in, which listens at devPushUrl. */
   oneSignalAppId: text('VITE_ONESIGNAL_APP_ID', ''),
+  devPushUrl: text('VITE_DEV_PUSH_URL', '/dev/push'),
   /** Empty selects the development phone-verification stand-in. */
   phoneVerificationClientId: text('VITE_PHONE_VERIFICATION_CLIENT_ID', ''),
   playStoreUrl: text('VITE_PLAY_STORE_URL', `${siteAddress}/page/get-the-app`),

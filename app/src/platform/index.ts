@@ -1,3 +1,4 @@
+import { settings } from '../config/settings';
 import { capacitorAppLifecycle, type AppLifecycle } from './appLifecycle';
 import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { HttpCrashReporter, type CrashReporter } from './crashReporter';
@@ -8,7 +9,8 @@ import { capacitorOrientation, type Orientation } from './orientation';
 import { capacitorPackageInfo, type PackageInfo } from './packageInfo';
 import { localPhoneVerification, type PhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences, type Preferences } from './preferences';
-import { LocalPushService, type PushService } from './push';
+import { DevPushService } from './devPush';
+import type { PushService } from './push';
 import { firebaseRealtimeDatabase, type RealtimeDatabase } from './realtimeDatabase';
 import { WebSpeechRecognizer, type SpeechRecognizer } from './speech';
 
@@ -47,8 +49,8 @@ export async function createPlatform(): Promise<Platform> {
     connectivity: capacitorConnectivity,
     deviceInfo: capacitorDeviceInfo,
     packageInfo: capacitorPackageInfo,
-    // Only the local stand-in exists so far; a OneSignal adapter is chosen by its application id.
-    push: new LocalPushService(),
+    // Only the development stand-in exists so far; OneSignal's adapter joins it by application id.
+    push: new DevPushService(settings.devPushUrl),
     firebaseCore: firebaseSdkCore,
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),

@@ -5,6 +5,7 @@ import { DialogLayer } from './dialogs';
 import type { AppNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
 import { NetworkWatcher } from './networkWatcher';
+import { NotificationLayer } from './inAppNotifications';
 import { NoticeOverlay } from './notices';
 import { ResponsiveProvider } from './responsive';
 
@@ -39,6 +40,7 @@ export function MyApp({ navigator }: { navigator: AppNavigator }) {
       <NavigatorView navigator={navigator} />
       <DialogLayer />
       <NoticeOverlay />
+      <NotificationLayer />
     </ResponsiveProvider>
   );
 }
