@@ -2,6 +2,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// `npm run dev` runs the backend beside Vite; these paths are the backend's.
+const backend = `http://127.0.0.1:${process.env.PORT || '8080'}`;
+const backendPaths = ['/api/', '/exclusive/', '/media/', '/exclusive-media/', '/dev/', '/page/'];
+
 export default defineConfig({
   plugins: [react()],
   build: {
@@ -10,6 +14,7 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    proxy: Object.fromEntries(backendPaths.map((path) => [path, backend])),
   },
   test: {
     name: 'app',
