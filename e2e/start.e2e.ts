@@ -27,7 +27,7 @@ test('back on the dashboard asks before leaving the app', async ({ page }) => {
 
   await page.goBack();
   await expect.poll(() => dialog.textContent()).toContain('Do you want to exit an App');
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect.poll(() => dialog.count()).toBe(0);
 
   await page.goBack();
@@ -37,7 +37,7 @@ test('back on the dashboard asks before leaving the app', async ({ page }) => {
   expect(await page.getByRole('navigation', { name: 'Main' }).isVisible()).toBe(true);
 
   await page.goBack();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await page.waitForURL('about:blank');
 });
 
@@ -46,8 +46,8 @@ test('the bottom bar switches tabs, building only the selected one', async ({ pa
   const bar = page.getByRole('navigation', { name: 'Main' });
   await bar.waitFor();
   await bar.getByRole('button', { name: 'Search' }).click();
-  await expect.poll(() => page.getByText('Search will appear here.').count()).toBe(1);
-  expect(await page.getByText('Movies and series will appear here.').count()).toBe(0);
+  await expect.poll(() => page.getByText('Browse By').count()).toBe(1);
+  expect(await page.getByRole('navigation', { name: 'Menu types' }).count()).toBe(0);
   expect(await bar.getByRole('button', { name: 'Search' }).getAttribute('aria-current')).toBe(
     'page',
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedServer } from '../testing/scriptedServer';
+import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
 import { ScriptedSpeechRecognizer } from '../testing/scriptedSpeech';
 
@@ -17,8 +18,7 @@ const tile = (id: number, name: string) => ({
 const held = new Map<string, () => void>();
 let server: ScriptedServer;
 let speech: ScriptedSpeechRecognizer;
-let app: typeof import('../testing/renderScreen') &
-  typeof import('../testing/testPlatform') &
+let app: Awaited<ReturnType<typeof useApiAt>> &
   typeof import('./SearchResultScreen') &
   typeof import('./SearchScreen');
 
@@ -43,12 +43,8 @@ beforeAll(async () => {
     if (name.startsWith('slow')) held.set(name, send);
     else send();
   });
-  vi.stubEnv('VITE_API_BASE_URL', `${server.origin}/api/v1`);
-  // Loaded after the settings are stubbed, so the screen posts to the scripted server.
-  vi.resetModules();
   app = {
-    ...(await import('../testing/renderScreen')),
-    ...(await import('../testing/testPlatform')),
+    ...(await useApiAt(server.origin)),
     ...(await import('./SearchResultScreen')),
     ...(await import('./SearchScreen')),
   };
