@@ -1,7 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../app';
+import { accountEndpoints } from './account';
+import { catalogueEndpoints } from './catalogue';
+import { deviceEndpoints } from './devices';
+import { historyEndpoints } from './histories';
+import { serveEndpoints, type ApiDeps } from './http';
+import { paymentEndpoints } from './payments';
+import { searchEndpoints } from './search';
+import { titleEndpoints } from './titles';
+import { viewingEndpoints } from './viewing';
 
-/** The REST contract under /api/v1 and, with its own catalogue, under /exclusive/api/v1. */
-export async function registerApi(_app: FastifyInstance, _deps: ServerDeps): Promise<void> {
-  // Filled in by the endpoints.
+export const endpoints = [
+  ...accountEndpoints,
+  ...catalogueEndpoints,
+  ...searchEndpoints,
+  ...titleEndpoints,
+  ...viewingEndpoints,
+  ...paymentEndpoints,
+  ...historyEndpoints,
+  ...deviceEndpoints,
+];
+
+/**
+ * The REST contract under /api/v1 and, with its own catalogue, under /exclusive/api/v1. Account
+ * and payment endpoints answer on both, over the same accounts.
+ */
+export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  await serveEndpoints(app, '/api/v1', 'main', endpoints, deps);
+  await serveEndpoints(app, '/exclusive/api/v1', 'exclusive', endpoints, deps);
 }

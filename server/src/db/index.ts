@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { migrate } from './migrations';
+import { seed } from './seed';
 
 export type Database = BetterSqlite3.Database;
 
@@ -9,10 +11,35 @@ export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
   const db = new BetterSqlite3(join(dataDir, 'app.db'));
   db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
+  if (fresh) {
+    db.transaction(() => {
+      migrate(db);
+      seed(db, Date.now());
+    })();
+  } else {
+    migrate(db);
+  }
   return db;
 }
 
-/** Re-creates every table from the seed. */
-export function resetDatabase(_db: Database): void {
-  // Filled in with the schema and the seed.
+/** Re-creates every table from the seed; `now` anchors the seed's relative times. */
+export function resetDatabase(db: Database, now: number = Date.now()): void {
+  // Foreign keys cannot be switched inside a transaction, and tables are dropped in any order.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      for (const table of tables) db.exec(`DROP TABLE "${table}"`);
+      db.pragma('user_version = 0');
+      migrate(db);
+      seed(db, now);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -1,0 +1,217 @@
+import type { Database } from '../db';
+import { imagePath } from '../db/seed/media';
+import type { ApiContext } from './context';
+import type { Form } from './form';
+import type { Endpoint } from './http';
+import { requireUser, subscriptionOf, type UserRow } from './lookups';
+import { ApiError } from './reply';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const phonePattern = /^\+?[1-9]\d{6,14}$/;
+const pinPattern = /^\d{4,8}$/;
+
+function email(form: Form, name: string, empty = false): string {
+  return form.matching(name, emailPattern, 'an e-mail address', { empty, max: 254 });
+}
+
+/** A number as digits after an optional "+"; spaces, dashes and brackets are dropped. */
+function phone(form: Form, name: string): string {
+  const digits = form.text(name, { max: 30 }).replace(/[\s\-()]/g, '');
+  if (!phonePattern.test(digits)) {
+    throw new ApiError(400, `${name} must be a telephone number with its country code`);
+  }
+  return digits;
+}
+
+function createUser(db: Database, now: number, fields: { email?: string; phone?: string }) {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO users (email, phone, image, usertype, institute, created_at, updated_at)
+       VALUES (?, ?, ?, 'user', 0, ?, ?)`,
+    )
+    .run(fields.email ?? null, fields.phone ?? null, imagePath.defaultUser, now, now);
+  return requireUser(db, Number(lastInsertRowid));
+}
+
+const userBy = {
+  email: 'SELECT id FROM users WHERE email = ?',
+  phone: 'SELECT id FROM users WHERE phone = ?',
+} as const;
+
+const otherUserBy = {
+  email: 'SELECT id FROM users WHERE email = ? AND id <> ?',
+  phone: 'SELECT id FROM users WHERE phone = ? AND id <> ?',
+} as const;
+
+interface DeviceFields {
+  model: string;
+  brand: string;
+}
+
+function deviceFields(form: Form): DeviceFields {
+  return {
+    model: form.text('device', { empty: true, max: 100 }),
+    brand: form.text('brand', { empty: true, max: 100 }),
+  };
+}
+
+/** Registers the device that is signing in; its id lets that device be signed out later. */
+function registerDevice(ctx: ApiContext, userId: number, device: DeviceFields): number {
+  const { lastInsertRowid } = ctx.db
+    .prepare('INSERT INTO devices (user_id, model, brand, created_at) VALUES (?, ?, ?, ?)')
+    .run(userId, device.model, device.brand, ctx.now);
+  return Number(lastInsertRowid);
+}
+
+/** Finds the account by its e-mail address or number, or opens one, and signs the device in. */
+function signIn(ctx: ApiContext, by: 'email' | 'phone', value: string, device: DeviceFields) {
+  return ctx.db.transaction(() => {
+    const found = ctx.db.prepare(userBy[by]).pluck().get(value) as number | undefined;
+    const user =
+      found === undefined
+        ? createUser(ctx.db, ctx.now, { [by]: value })
+        : requireUser(ctx.db, found);
+    return signedIn(ctx, user, registerDevice(ctx, user.id, device), found === undefined);
+  })();
+}
+
+function signedIn(ctx: ApiContext, user: UserRow, device: number, created: boolean) {
+  const { isSubscribed, planId } = subscriptionOf(ctx.db, user.id, ctx.now);
+  return {
+    message: created ? 'Account created successfully' : 'Login Successfully',
+    result: {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      phone: user.phone,
+      user_image: user.image,
+      is_subscribed: isSubscribed,
+      usertype: user.usertype,
+      institute: user.institute,
+      plan_id: planId,
+      device,
+    },
+  };
+}
+
+function profile(ctx: ApiContext, user: UserRow) {
+  const { isSubscribed, planId } = subscriptionOf(ctx.db, user.id, ctx.now);
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    image: user.image,
+    pin: user.pin ?? '',
+    usertype: user.usertype,
+    institute: user.institute,
+    is_subscribed: isSubscribed,
+    plan_id: planId,
+  };
+}
+
+/** Fails when another account already holds this e-mail address or number. */
+function ensureUnused(db: Database, column: 'email' | 'phone', value: string, userId: number) {
+  const owner = db.prepare(otherUserBy[column]).pluck().get(value, userId);
+  if (owner !== undefined) {
+    const what = column === 'email' ? 'e-mail address' : 'telephone number';
+    throw new ApiError(409, `This ${what} belongs to another account`);
+  }
+}
+
+export const accountEndpoints: readonly Endpoint[] = [
+  {
+    path: '/login_social',
+    answer(form, ctx) {
+      const address = email(form, 'email');
+      return signIn(ctx, 'email', address, deviceFields(form));
+    },
+  },
+  {
+    path: '/verify_pin',
+    answer(form, ctx) {
+      const pin = form.text('pin', { max: 20 });
+      const number = phone(form, 'phone');
+      const device = deviceFields(form);
+      if (pin !== ctx.config.verificationPin) throw new ApiError(400, 'Wrong PIN');
+      const refusal = ctx.db
+        .prepare('SELECT reason FROM refused_phones WHERE phone = ?')
+        .pluck()
+        .get(number) as string | undefined;
+      if (refusal !== undefined) throw new ApiError(300, refusal);
+      return signIn(ctx, 'phone', number, device);
+    },
+  },
+  {
+    path: '/get_profile',
+    answer(form, ctx) {
+      const user = requireUser(ctx.db, form.id('id'));
+      return { message: 'Profile', result: profile(ctx, user) };
+    },
+  },
+  {
+    path: '/update_profile',
+    answer(form, ctx) {
+      const user = requireUser(ctx.db, form.id('id'));
+      const name = form.text('name', { max: 100 }).trim();
+      const address = email(form, 'email', true);
+      const number = phone(form, 'phone');
+      const pin = form.matching('pin', pinPattern, '4 to 8 digits');
+      const signsInBy = form.oneOf('status', ['email', 'phone']);
+      // The address or number an account signs in with is proven by that sign-in; changing it
+      // here would hand the account to whoever holds the new one.
+      if (
+        signsInBy === 'email' &&
+        user.email !== null &&
+        address.toLowerCase() !== user.email.toLowerCase()
+      ) {
+        throw new ApiError(400, 'email cannot be changed for an account that signs in with Google');
+      }
+      if (signsInBy === 'phone' && user.phone !== null && number !== user.phone) {
+        throw new ApiError(
+          400,
+          'phone cannot be changed for an account that signs in with its number',
+        );
+      }
+      return ctx.db.transaction(() => {
+        if (address !== '') ensureUnused(ctx.db, 'email', address, user.id);
+        ensureUnused(ctx.db, 'phone', number, user.id);
+        ctx.db
+          .prepare(
+            `UPDATE users SET name = ?, email = coalesce(?, email), phone = ?, pin = ?,
+               updated_at = ? WHERE id = ?`,
+          )
+          .run(name, address === '' ? null : address, number, pin, ctx.now, user.id);
+        return {
+          message: 'Profile Updated Successfully',
+          result: profile(ctx, requireUser(ctx.db, user.id)),
+        };
+      })();
+    },
+  },
+  {
+    path: '/delete-user',
+    answer(form, ctx) {
+      const user = requireUser(ctx.db, form.id('id'));
+      // Devices, payments and view reports go with the account.
+      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return { message: 'User Deleted Successfully', result: { id: user.id } };
+    },
+  },
+  {
+    path: '/get_exclusive',
+    answer(form, ctx) {
+      const userId = form.id('userid');
+      const user = userId === 0 ? undefined : requireUser(ctx.db, userId);
+      return {
+        message: 'Exclusive status',
+        result: {
+          version_code: ctx.config.currentBuildNumber,
+          is_subscribed:
+            user === undefined ? 0 : subscriptionOf(ctx.db, user.id, ctx.now).isSubscribed,
+          status: user?.exclusive === 1 ? 'yes' : 'no',
+        },
+      };
+    },
+  },
+];

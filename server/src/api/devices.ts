@@ -1,0 +1,43 @@
+import { dateText } from '../db/terms';
+import type { Endpoint } from './http';
+import { requireUser } from './lookups';
+import { notFound } from './reply';
+
+export const deviceEndpoints: readonly Endpoint[] = [
+  {
+    path: '/get_device',
+    answer(form, ctx) {
+      const user = requireUser(ctx.db, form.id('user_id'));
+      const devices = ctx.db
+        .prepare(
+          'SELECT id, user_id, model, brand, created_at FROM devices WHERE user_id = ? ORDER BY id',
+        )
+        .all(user.id) as {
+        id: number;
+        user_id: number;
+        model: string;
+        brand: string | null;
+        created_at: number;
+      }[];
+      return {
+        message: 'Devices',
+        result: devices.map((d) => ({
+          id: d.id,
+          user_id: d.user_id,
+          user_device_name: d.model,
+          type: d.brand,
+          addon: `Signed in on ${dateText(d.created_at).slice(0, 10)}`,
+        })),
+      };
+    },
+  },
+  {
+    path: '/deletedevice',
+    answer(form, ctx) {
+      const id = form.id('device_id');
+      const { changes } = ctx.db.prepare('DELETE FROM devices WHERE id = ?').run(id);
+      if (changes === 0) throw notFound('Device');
+      return { message: 'Device removed', result: { id } };
+    },
+  },
+];

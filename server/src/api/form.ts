@@ -1,0 +1,77 @@
+import { ApiError } from './reply';
+
+const wholeNumber = /^\d{1,15}$/;
+const timeText = /^\d{1,3}:[0-5]?\d:[0-5]?\d$/;
+
+interface TextRules {
+  /** The field may be present but empty. */
+  empty?: boolean;
+  max?: number;
+}
+
+function invalid(message: string): ApiError {
+  return new ApiError(400, message);
+}
+
+/** The posted form fields, read one by one with the checks each endpoint needs. */
+export class Form {
+  constructor(private readonly fields: Record<string, unknown>) {}
+
+  static of(body: unknown): Form {
+    return new Form(typeof body === 'object' && body !== null ? { ...body } : {});
+  }
+
+  has(name: string): boolean {
+    return this.fields[name] !== undefined;
+  }
+
+  text(name: string, rules: TextRules = {}): string {
+    const value = this.fields[name];
+    if (value === undefined) throw invalid(`${name} is required`);
+    if (Array.isArray(value)) throw invalid(`${name} must be given once`);
+    if (typeof value !== 'string') throw invalid(`${name} must be text`);
+    if (value.trim() === '' && rules.empty !== true) throw invalid(`${name} must not be empty`);
+    const max = rules.max ?? 200;
+    if (value.length > max) throw invalid(`${name} must be at most ${max} characters`);
+    return value;
+  }
+
+  /** A field that may be left out; absent reads as "". */
+  optionalText(name: string, rules: TextRules = {}): string {
+    return this.has(name) ? this.text(name, { ...rules, empty: true }) : '';
+  }
+
+  id(name: string): number {
+    const value = this.text(name, { max: 15 }).trim();
+    if (!wholeNumber.test(value)) throw invalid(`${name} must be a whole number`);
+    return Number(value);
+  }
+
+  /** A whole number, or null when the field is absent or empty. */
+  optionalId(name: string): number | null {
+    return this.optionalText(name).trim() === '' ? null : this.id(name);
+  }
+
+  oneOf<T extends string>(name: string, allowed: readonly T[]): T {
+    const value = this.text(name, { empty: allowed.includes('' as T) });
+    const found = allowed.find((candidate) => candidate === value);
+    if (found === undefined) {
+      throw invalid(`${name} must be one of: ${allowed.map((a) => `"${a}"`).join(', ')}`);
+    }
+    return found;
+  }
+
+  matching(name: string, pattern: RegExp, description: string, rules: TextRules = {}): string {
+    const value = this.text(name, rules).trim();
+    if (value === '' && rules.empty === true) return '';
+    if (!pattern.test(value)) throw invalid(`${name} must be ${description}`);
+    return value;
+  }
+
+  /** Hours, minutes and seconds joined by ":", as seconds. */
+  duration(name: string): number {
+    const value = this.matching(name, timeText, 'a time such as 0:5:7');
+    const [h = 0, m = 0, s = 0] = value.split(':').map(Number);
+    return h * 3600 + m * 60 + s;
+  }
+}

@@ -1,0 +1,79 @@
+import { expect } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { configFromEnv, type ServerConfig } from '../config';
+import { openDatabase, resetDatabase, type Database } from '../db';
+import { registerApi } from '.';
+
+export interface Reply {
+  status: unknown;
+  message?: unknown;
+  result?: unknown;
+  [key: string]: unknown;
+}
+
+export interface TestServer {
+  origin: string;
+  config: ServerConfig;
+  db: Database;
+  /** The server's clock; tests move it forward instead of waiting. */
+  clock: { now: number };
+  /** Posts a form to an endpoint; `base` is the API base path, the normal one by default. */
+  post(
+    path: string,
+    fields?: Record<string, string>,
+    options?: { base?: string; token?: string | null },
+  ): Promise<Reply>;
+  /** Back to the seed, with the clock where it started. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** The API alone, over real HTTP on loopback, with a fresh database in a temporary folder. */
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'api-test-'));
+  const config = { ...configFromEnv({}), dataDir };
+  const db = openDatabase(dataDir);
+  const start = Date.now();
+  const clock = { now: start };
+  const app = Fastify({ logger: false });
+  await registerApi(app, { config, db, clock: () => clock.now });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+
+  return {
+    origin,
+    config,
+    db,
+    clock,
+    async post(path, fields = {}, options = {}) {
+      const token = options.token === undefined ? config.apiToken : options.token;
+      const response = await fetch(`${origin}${options.base ?? '/api/v1'}${path}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token === null ? {} : { auth_token: token }),
+        },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return (await response.json()) as Reply;
+    },
+    reset() {
+      clock.now = start;
+      resetDatabase(db, start);
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Matchers typed as values, for use inside expected objects. */
+export const anyText: unknown = expect.any(String);
+export const textContaining = (part: string): unknown => expect.stringContaining(part);
