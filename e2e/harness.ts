@@ -83,6 +83,22 @@ const chromiumFlags = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** Waits until no finite animation (a screen's fade, a dialog's entrance) is still running. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Screenshot of the screen as the viewer sees it once it has settled. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await settle(page);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
 /** A phone: 390×844 with touch, in real Chromium, against a fresh server. */
 export const test = base.extend<{
   $test: { stack: Stack; page: Page };
@@ -118,9 +134,8 @@ export const test = base.extend<{
     });
     const page = await context.newPage();
     await use(page);
-    mkdirSync(artifacts, { recursive: true });
     const name = task.name.replace(/[^\w-]+/g, '-').replace(/^-|-$/g, '');
-    await page.screenshot({ path: join(artifacts, `${name}.png`) }).catch(() => undefined);
+    await snapshot(page, name).catch(() => undefined);
     await context.close();
   },
 });
