@@ -43,7 +43,7 @@ export const settings = {
   defaultProfilePin: text('VITE_DEFAULT_PROFILE_PIN', '123456'),
   /** Build number compared with the backend's "version_code". */
   buildNumber: text('VITE_BUILD_NUMBER', '1'),
-  /** An empty API key selects the local realtime database of the substitute backend. */
+  /** An empty database URL selects the local realtime database of the substitute backend. */
   firebase: {
     apiKey: text('VITE_FIREBASE_API_KEY', ''),
     appId: text('VITE_FIREBASE_APP_ID', ''),
@@ -52,11 +52,13 @@ export const settings = {
     storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET', ''),
     databaseURL: text('VITE_FIREBASE_DATABASE_URL', ''),
   } satisfies FirebaseOptions,
-  /** host:port of the local realtime database used when no Firebase API key is set. */
-  firebaseEmulatorHost: text(
-    'VITE_FIREBASE_EMULATOR_HOST',
-    `${pageLocation?.hostname ?? 'localhost'}:8081`,
-  ),
+  /**
+   * host:port of a local realtime database, used when no database URL is set; empty asks the
+   * substitute backend where its database listens.
+   */
+  firebaseEmulatorHost: text('VITE_FIREBASE_EMULATOR_HOST', ''),
+  /** Where the substitute backend says where its realtime database listens. */
+  devRealtimeUrl: text('VITE_DEV_REALTIME_URL', '/dev/realtime'),
   /** Empty selects the development push stand-in, which listens at devPushUrl. */
   oneSignalAppId: text('VITE_ONESIGNAL_APP_ID', ''),
   devPushUrl: text('VITE_DEV_PUSH_URL', '/dev/push'),

@@ -1,14 +1,17 @@
 import { getApps, initializeApp } from 'firebase/app';
-import { settings, type FirebaseOptions } from '../config/settings';
+import type { FirebaseOptions } from '../config/settings';
 
 export interface FirebaseCore {
   initialize(options: FirebaseOptions): Promise<void>;
 }
 
-/** Without a database URL the app talks to the local realtime database of the substitute backend. */
+/**
+ * Without a database URL the app talks to the substitute backend's local database; its host is
+ * set when the database is first opened, so this one only names the namespace.
+ */
 export function databaseUrl(options: FirebaseOptions): string {
   if (options.databaseURL !== '') return options.databaseURL;
-  return `http://${settings.firebaseEmulatorHost}/?ns=${options.projectId}`;
+  return `http://localhost/?ns=${options.projectId}`;
 }
 
 export const firebaseSdkCore: FirebaseCore = {

@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { settings } from '../config/settings';
+import { pageLocation, settings } from '../config/settings';
 
 export interface RealtimeDatabase {
   /**
@@ -17,6 +17,24 @@ export interface RealtimeDatabase {
 
 type DatabaseSdk = typeof import('firebase/database');
 
+/** The configured local database, else the one the substitute backend says it runs. */
+async function localDatabaseAddress(): Promise<{ host: string; port: number }> {
+  const hostname = pageLocation?.hostname ?? 'localhost';
+  let configured = settings.firebaseEmulatorHost;
+  if (configured === '') {
+    try {
+      const reply: unknown = await (await fetch(settings.devRealtimeUrl)).json();
+      const port = (reply as { port?: unknown }).port;
+      if (typeof port === 'number') return { host: hostname, port };
+    } catch {
+      // An older backend without the address page: its database listens on the usual port.
+    }
+    configured = `${hostname}:8081`;
+  }
+  const [host = hostname, port = '8081'] = configured.split(':');
+  return { host, port: Number(port) };
+}
+
 /**
  * The Firebase SDK, loaded the first time it is needed (only signed-in viewers use it). Without
  * a database URL it connects to the substitute backend's local database server.
@@ -24,11 +42,11 @@ type DatabaseSdk = typeof import('firebase/database');
 export function firebaseRealtimeDatabase(): RealtimeDatabase {
   let opened: Promise<{ sdk: DatabaseSdk; db: ReturnType<DatabaseSdk['getDatabase']> }> | undefined;
   const open = () =>
-    (opened ??= import('firebase/database').then((sdk) => {
+    (opened ??= import('firebase/database').then(async (sdk) => {
       const db = sdk.getDatabase(getApp());
       if (settings.firebase.databaseURL === '') {
-        const [host = 'localhost', port = '8081'] = settings.firebaseEmulatorHost.split(':');
-        sdk.connectDatabaseEmulator(db, host, Number(port));
+        const { host, port } = await localDatabaseAddress();
+        sdk.connectDatabaseEmulator(db, host, port);
       }
       return { sdk, db };
     }));
