@@ -1,87 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
+import { chromiumFlags, findChromium, root, startStack, type Stack } from './stack';
 
-const root = resolve(import.meta.dirname, '..');
 const artifacts = join(root, 'e2e', 'artifacts');
-
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting !== undefined && fromSetting !== '') return fromSetting;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-}
-
-export interface Stack {
-  /** Origin of the running app, e.g. http://localhost:40123 */
-  url: string;
-  dataDir: string;
-}
-
-/** Starts the server that serves the built app, on a free port with a fresh data folder. */
-async function startStack(): Promise<{ stack: Stack; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'streaming-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /App: (http:\/\/localhost:\d+)\//.exec(output);
-      if (match?.[1] !== undefined) resolveUrl(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => {
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  return {
-    stack: { url, dataDir },
-    stop: async () => {
-      await stopProcess(child);
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.once('exit', () => {
-      done();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
 
 /** Waits until no finite animation (a screen's fade, a dialog's entrance) is still running. */
 export async function settle(page: Page): Promise<void> {

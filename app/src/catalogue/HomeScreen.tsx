@@ -28,6 +28,7 @@ import {
 import { SectionByTypeScreenOnly } from './SectionByTypeScreenOnly';
 import { SectionRow } from './SectionRow';
 import { openTile } from './tileNavigation';
+import { useGrowingCount } from './useGrowingCount';
 import styles from './HomeScreen.module.css';
 
 /** One life of the screen; replies for an ended life, or for a tab no longer selected, are dropped. */
@@ -53,6 +54,11 @@ export function HomeScreen() {
   const [logoUrl, setLogoUrl] = useState('');
   const [mediaBaseUrl, setMediaBaseUrl] = useState('');
   const session = useRef<Session>({ alive: false, tab: 0, institute: '0', mediaBaseUrl: '' });
+  const {
+    count: rowCount,
+    sentinel: rowSentinel,
+    more: moreRows,
+  } = useGrowingCount<HTMLDivElement>(sections.length, 5, 5);
 
   const getSectionList = useCallback(async (s: Session, typeId: string, pageName: string) => {
     const asked = s.tab;
@@ -198,7 +204,7 @@ export function HomeScreen() {
             onOpen={onOpenBanner}
           />
           <div className={styles.rows}>
-            {sections.map((section, i) => (
+            {sections.slice(0, rowCount).map((section, i) => (
               <SectionRow
                 key={`${section.sectionName}-${i}`}
                 section={section}
@@ -206,6 +212,7 @@ export function HomeScreen() {
                 onOpenTile={onOpenTile}
               />
             ))}
+            {moreRows && <div ref={rowSentinel} aria-hidden="true" />}
           </div>
         </div>
       )}

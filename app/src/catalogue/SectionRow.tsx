@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useGrowingCount } from './useGrowingCount';
 import { AccessBadge } from './AccessBadge';
 import { CatalogueImage, type ImageFit } from './CatalogueImage';
 import type { Sections, SubSections } from './records';
@@ -33,8 +34,13 @@ interface Props {
 
 export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenTile }: Props) {
   const layout = layouts[section.posterType] ?? posterLayout;
+  const { count, sentinel, more } = useGrowingCount<HTMLLIElement>(
+    section.subsections.length,
+    8,
+    8,
+  );
   return (
-    <section className={styles.row} aria-label={section.sectionName}>
+    <section className={styles.row} aria-label={section.sectionName} data-row>
       <header className={styles.header}>
         <h2 className={styles.title}>{section.sectionName}</h2>
         <button
@@ -48,7 +54,7 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
         </button>
       </header>
       <ul className={styles.tiles} style={{ height: layout.height }}>
-        {section.subsections.map((tile, i) => (
+        {section.subsections.slice(0, count).map((tile, i) => (
           <li key={`${tile.id}-${i}`} style={{ width: layout.width, height: layout.height }}>
             <button
               type="button"
@@ -63,6 +69,7 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
             </button>
           </li>
         ))}
+        {more && <li ref={sentinel} className={styles.sentinel} aria-hidden="true" />}
       </ul>
     </section>
   );

@@ -1,0 +1,85 @@
+// Home client time: from the arrival of the last home reply to the rows being painted, in
+// Chromium at a phone viewport with the CPU slowed 4×, for the seed and a large catalogue.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumFlags, findChromium, startStack } from '../e2e/stack';
+import { makeLargeCatalogue } from './largeCatalogue';
+
+const runs = process.argv.includes('--quick') ? 1 : 5;
+const homeReplies = /\/(get_exclusive|get_logo|get_menu|get_session|get_banner)$/;
+
+/**
+ * Runs in the page: the time after the last home reply until the frame that paints the rows.
+ * A plain script, not a function, because the TypeScript runner decorates functions with
+ * helpers the page does not have.
+ */
+const measureInPage = `new Promise((resolve) => {
+  const replies = new RegExp(${JSON.stringify(homeReplies.source)});
+  // Resource entries are recorded a little after the body is read, so wait for the rows'
+  // own reply before looking.
+  const lastReplyBefore = (painted) => {
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((entry) => replies.test(entry.name) && entry.responseEnd <= painted)
+      .map((entry) => entry.responseEnd);
+    const rows = performance.getEntriesByType('resource').some((e) => /get_session$/.test(e.name));
+    if (!rows) return setTimeout(() => lastReplyBefore(painted), 20);
+    resolve(painted - Math.max(...ends));
+  };
+  const check = () => {
+    if (document.querySelector('[data-row]') === null) {
+      requestAnimationFrame(check);
+      return;
+    }
+    // The frame after the rows were inserted is the one that paints them.
+    requestAnimationFrame(() => lastReplyBefore(performance.now()));
+  };
+  check();
+})`;
+
+async function measure(label: string, dataDir: string | undefined): Promise<number[]> {
+  const { stack, stop } = await startStack(dataDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+  const figures: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(stack.url);
+      figures.push(await page.evaluate<number>(measureInPage));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await stop();
+  }
+  console.log(`${label}: ${figures.map((f) => f.toFixed(1)).join(', ')} ms`);
+  return figures;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const large = mkdtempSync(join(tmpdir(), 'streaming-bench-'));
+makeLargeCatalogue(large);
+const results = [
+  ['home client time, seed', await measure('seed', undefined)],
+  ['home client time, 50 rows × 40 tiles', await measure('large', large)],
+] as const;
+
+console.log('\nfigure | median | min | max (ms)');
+for (const [label, values] of results) {
+  console.log(
+    `${label} | ${median(values).toFixed(1)} | ${Math.min(...values).toFixed(1)} | ${Math.max(...values).toFixed(1)}`,
+  );
+}
