@@ -64,7 +64,9 @@ async function readMaster(url: URL) {
       variantTypes.push(`video/mp4; codecs="${CODECS}"`);
       const codecs = CODECS.split(',');
       const own = AUDIO === undefined ? codecs : codecs.filter((codec) => !isAudioCodec(codec));
-      if (AUDIO !== undefined) codecs.filter(isAudioCodec).forEach((codec) => audioCodecs.add(codec));
+      if (AUDIO !== undefined) {
+        for (const codec of codecs.filter(isAudioCodec)) audioCodecs.add(codec);
+      }
       const playlist = new URL(lines[index + 1] ?? '', url);
       renditions.push({
         type: `video/mp4; codecs="${own.join(',')}"`,
@@ -99,7 +101,9 @@ function play(page: Page, rendition: Rendition) {
     try {
       const source = new MediaSource();
       element.src = URL.createObjectURL(source);
-      await new Promise((opened) => source.addEventListener('sourceopen', opened, { once: true }));
+      await new Promise((opened) => {
+        source.addEventListener('sourceopen', opened, { once: true });
+      });
       const buffer = source.addSourceBuffer(type);
       for (const url of [init, segment]) {
         const bytes = await (await fetch(url)).arrayBuffer();

@@ -7,11 +7,14 @@ import type { ServerConfig } from './config';
 import type { Database } from './db';
 import { registerDev } from './dev';
 import { registerMedia } from './media';
+import type { RealtimeDatabase } from './realtime';
 import { registerSite } from './site';
 
 export interface ServerDeps {
   config: ServerConfig;
   db: Database;
+  /** Emptied by the development reset; absent where nothing needs the realtime database. */
+  realtime?: RealtimeDatabase;
 }
 
 /** The substitute backend: REST contract, media, site pages, development pages and the client. */

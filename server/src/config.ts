@@ -29,16 +29,31 @@ function port(name: string, value: string | undefined, fallback: number): number
   return n;
 }
 
+function apiToken(value: string, mode: ServerConfig['mode']): string {
+  if (!/^[A-Za-z0-9]{11}$/.test(value)) {
+    throw new Error('API_TOKEN must be 11 letters and digits, the form the app sends');
+  }
+  // The default is built into every development copy of the app, so it guards nothing.
+  if (mode === 'production' && value === defaultApiToken) {
+    throw new Error('API_TOKEN must be set to your own token in production (NODE_ENV=production)');
+  }
+  return value;
+}
+
+/** Reads the settings; throws an Error whose message names the bad setting. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const text = (value: string | undefined, fallback: string) =>
+    value === undefined || value === '' ? fallback : value;
+  const mode = env.NODE_ENV === 'production' ? 'production' : 'development';
   return {
-    mode: env.NODE_ENV === 'production' ? 'production' : 'development',
+    mode,
     port: port('PORT', env.PORT, 8080),
-    host: env.HOST ?? '0.0.0.0',
+    host: text(env.HOST, '0.0.0.0'),
     rtdbPort: port('RTDB_PORT', env.RTDB_PORT, 8081),
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
-    clientDir: resolve(env.CLIENT_DIR ?? 'app/dist'),
-    apiToken: env.API_TOKEN ?? defaultApiToken,
-    verificationPin: env.VERIFICATION_PIN ?? '4321',
-    currentBuildNumber: env.CURRENT_BUILD_NUMBER ?? '1',
+    dataDir: resolve(text(env.DATA_DIR, 'data')),
+    clientDir: resolve(text(env.CLIENT_DIR, 'app/dist')),
+    apiToken: apiToken(text(env.API_TOKEN, defaultApiToken), mode),
+    verificationPin: text(env.VERIFICATION_PIN, '4321'),
+    currentBuildNumber: text(env.CURRENT_BUILD_NUMBER, '1'),
   };
 }

@@ -1,23 +1,79 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { configFromEnv } from './config';
-import { openDatabase } from './db';
-import { startRealtimeDatabase } from './realtime';
+import { configFromEnv, type ServerConfig } from './config';
+import { openDatabase, type Database } from './db';
+import { startRealtimeDatabase, type RealtimeDatabase } from './realtime';
 
-const config = configFromEnv();
-const db = openDatabase(config.dataDir);
-const realtime = await startRealtimeDatabase(config);
-const app = await buildServer({ config, db });
-await app.listen({ port: config.port, host: config.host });
-
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : config.port;
-console.log(`App: http://localhost:${port}/`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void Promise.all([app.close(), realtime.close()]).then(() => {
-      db.close();
-      process.exit(0);
+/** Starts everything or stops what had started and says why. */
+async function start(config: ServerConfig) {
+  const db = openDatabase(config.dataDir);
+  let realtime: RealtimeDatabase | undefined;
+  try {
+    realtime = await startRealtimeDatabase(config);
+    const app = await buildServer({ config, db, realtime });
+    await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
+      const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      throw busy ? new Error(`Port ${config.port} is in use: set PORT`) : error;
     });
-  });
+    return { app, db, realtime };
+  } catch (error) {
+    await realtime?.close();
+    db.close();
+    throw error;
+  }
+}
+
+function printAddresses(config: ServerConfig, app: FastifyInstance, realtime: RealtimeDatabase) {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : config.port;
+  const anyInterface = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host);
+  const host = anyInterface ? 'localhost' : config.host;
+  const origin = `http://${host}:${port}`;
+  const lines = [
+    `App: ${origin}/`,
+    `API: ${origin}/api/v1`,
+    `Exclusive API: ${origin}/exclusive/api/v1`,
+    `Media: ${origin}/media/ and ${origin}/exclusive-media/`,
+    `Realtime database: ${host}:${realtime.port} (connectDatabaseEmulator)`,
+    config.mode === 'development'
+      ? `Development pages: ${origin}/dev/`
+      : 'Production mode: development pages are off',
+  ];
+  console.log(lines.join('\n'));
+}
+
+function stopOnSignal(app: FastifyInstance, db: Database, realtime: RealtimeDatabase) {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('Stopping…');
+    // Browsers keep spare connections open; past a short grace they would only delay the exit.
+    setTimeout(() => {
+      app.server.closeAllConnections();
+    }, 2000).unref();
+    Promise.all([app.close(), realtime.close()])
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('Could not stop cleanly:', error);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+try {
+  const config = configFromEnv();
+  const { app, db, realtime } = await start(config);
+  printAddresses(config, app, realtime);
+  stopOnSignal(app, db, realtime);
+} catch (error) {
+  console.error(
+    `Cannot start the server: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
 }

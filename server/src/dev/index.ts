@@ -1,9 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../app';
+import { resetDatabase } from '../db';
 import { crashReportRoutes } from './crashReports';
+import { devPageRoutes } from './page';
+import { pushRoutes } from './push';
 
 /** Development pages and stand-ins for outside services; never registered in production. */
-export function registerDev(app: FastifyInstance, _deps: ServerDeps): Promise<void> {
+export function registerDev(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  devPageRoutes(app);
   crashReportRoutes(app);
+  pushRoutes(app);
+
+  // The app finds the local realtime database here, as its port may be chosen at start.
+  app.get('/dev/realtime', (_request, reply) =>
+    deps.realtime === undefined
+      ? reply.code(503).send({ status: 503, message: 'No realtime database runs here' })
+      : { port: deps.realtime.port },
+  );
+
+  // Browser tests start each case from the seed through this.
+  app.post('/dev/reset', (_request, reply) => {
+    resetDatabase(deps.db);
+    deps.realtime?.clear();
+    return reply.code(204).send();
+  });
   return Promise.resolve();
 }

@@ -1,0 +1,61 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = resolve(import.meta.dirname, '../..');
+const dataDirs: string[] = [];
+afterEach(() => {
+  for (const dir of dataDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** `npm start`'s server process, on free ports with a fresh data folder. */
+function startMain(env: NodeJS.ProcessEnv) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'main-test-'));
+  dataDirs.push(dataDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      RTDB_PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', done));
+  return { child, exited, output: () => output };
+}
+
+describe('the server process', () => {
+  it('refuses to start in production with the default API token', async () => {
+    const main = startMain({ NODE_ENV: 'production', API_TOKEN: '' });
+    expect(await main.exited).toBe(1);
+    expect(main.output()).toContain(
+      'Cannot start the server: API_TOKEN must be set to your own token in production',
+    );
+  });
+
+  it('prints its addresses, has no development pages in production and stops on Ctrl-C', async () => {
+    const main = startMain({ NODE_ENV: 'production', API_TOKEN: 'Prod5Token9' });
+    await expect.poll(main.output, { timeout: 20_000 }).toContain('Production mode');
+    const output = main.output();
+    for (const name of ['App', 'API', 'Exclusive API', 'Media', 'Realtime database']) {
+      expect(output).toMatch(new RegExp(`^${name}: \\S+`, 'm'));
+    }
+    const app = /^App: (http:\/\/localhost:\d+)\//m.exec(output)?.[1] ?? '';
+    const realtime = /^Realtime database: localhost:(\d+)/m.exec(output)?.[1] ?? '';
+    expect((await fetch(`${app}/page/about-us`)).status).toBe(200);
+    expect((await fetch(`${app}/dev/`)).status).toBe(404);
+    expect((await fetch(`http://127.0.0.1:${realtime}/`)).status).toBe(200);
+
+    main.child.kill('SIGINT');
+    expect(await main.exited).toBe(0);
+  });
+});
