@@ -1,0 +1,78 @@
+import { push, ref } from 'firebase/database';
+import type { Page } from 'playwright-core';
+import { connectRealtimeClient, readFromServer } from '../server/src/testing/realtimeClient';
+import { expect, test } from './harness';
+
+/** Starts the app as a viewer signed in on this device (user 1, device registration 5). */
+async function openSignedIn(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('signed-in-once') !== null) return;
+    localStorage.setItem('signed-in-once', '1');
+    localStorage.setItem('CapacitorStorage.id', '1');
+    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
+    localStorage.setItem('CapacitorStorage.device', '5');
+  });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
+
+async function realtimePort(url: string): Promise<number> {
+  const reply = (await (await fetch(`${url}/dev/realtime`)).json()) as { port: number };
+  return reply.port;
+}
+
+test('a removal entry for this device signs it out; entries for others stay', async ({
+  page,
+  stack,
+}) => {
+  await openSignedIn(page);
+  const port = await realtimePort(stack.url);
+  const client = connectRealtimeClient(port);
+  try {
+    const removals = ref(client.db, 'remove');
+    // Entries the app must leave alone; that they are still there afterwards shows it did.
+    const other = (await push(removals, { uid: '1', did: 6, status: 'remove' })).key;
+    const asText = (await push(removals, { uid: '1', did: '5', status: 'remove' })).key;
+    await push(removals, { uid: '1', did: 5, status: 'remove' });
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.id')))
+      .toBeNull();
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    await expect
+      .poll(async () => Object.keys((await readFromServer(port, 'remove')) ?? {}).sort())
+      .toEqual([other, asText].sort());
+  } finally {
+    await client.close();
+  }
+});
+
+async function sendPush(url: string, data: Record<string, string>) {
+  const response = await fetch(`${url}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'Tonight', text: 'Something new to watch', ...data }),
+  });
+  expect(response.status).toBe(200);
+}
+
+test('a tapped notification opens the title it names', async ({ page, stack }) => {
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await sendPush(stack.url, { external_link: '', post_id: '2', type: 'Movie' });
+  await page.getByRole('button', { name: /Tonight/ }).click();
+  await expect.poll(() => page.locator('[data-post-id="2"]').count()).toBe(1);
+  expect(await page.locator('[data-post-id="2"]').getAttribute('data-type')).toBe('Movie');
+});
+
+test('a tapped notification with a web address opens it in the web page screen', async ({
+  page,
+  stack,
+}) => {
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await sendPush(stack.url, { external_link: `${stack.url}/page/about-us` });
+  await page.getByRole('button', { name: /Tonight/ }).click();
+  await expect
+    .poll(() => page.locator('iframe').getAttribute('src'))
+    .toBe(`${stack.url}/page/about-us`);
+});
