@@ -62,6 +62,11 @@ export const settings = {
   /** Empty selects the development push stand-in, which listens at devPushUrl. */
   oneSignalAppId: text('VITE_ONESIGNAL_APP_ID', ''),
   devPushUrl: text('VITE_DEV_PUSH_URL', '/dev/push'),
+  /** OneSignal's web SDK, a hosted script loaded only when an application id is set. */
+  oneSignalSdkUrl: text(
+    'VITE_ONESIGNAL_SDK_URL',
+    'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
+  ),
   /** Empty selects the development phone-verification stand-in. */
   phoneVerificationClientId: text('VITE_PHONE_VERIFICATION_CLIENT_ID', ''),
   playStoreUrl: text('VITE_PLAY_STORE_URL', `${siteAddress}/page/get-the-app`),

@@ -10,6 +10,7 @@ import { capacitorPackageInfo, type PackageInfo } from './packageInfo';
 import { localPhoneVerification, type PhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences, type Preferences } from './preferences';
 import { DevPushService } from './devPush';
+import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
 import type { PushService } from './push';
 import { firebaseRealtimeDatabase, type RealtimeDatabase } from './realtimeDatabase';
 import { WebSpeechRecognizer, type SpeechRecognizer } from './speech';
@@ -49,8 +50,10 @@ export async function createPlatform(): Promise<Platform> {
     connectivity: capacitorConnectivity,
     deviceInfo: capacitorDeviceInfo,
     packageInfo: capacitorPackageInfo,
-    // Only the development stand-in exists so far; OneSignal's adapter joins it by application id.
-    push: new DevPushService(settings.devPushUrl),
+    push:
+      settings.oneSignalAppId === ''
+        ? new DevPushService(settings.devPushUrl)
+        : new OneSignalPushService(() => loadOneSignal(settings.oneSignalSdkUrl)),
     firebaseCore: firebaseSdkCore,
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),
