@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { settings } from '../config/settings';
 import { capacitorAppLifecycle, type AppLifecycle } from './appLifecycle';
 import { capacitorConnectivity, type Connectivity } from './connectivity';
@@ -13,7 +14,7 @@ import { DevPushService } from './devPush';
 import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
 import type { PushService } from './push';
 import { firebaseRealtimeDatabase, type RealtimeDatabase } from './realtimeDatabase';
-import { WebSpeechRecognizer, type SpeechRecognizer } from './speech';
+import { CapacitorSpeechRecognizer, WebSpeechRecognizer, type SpeechRecognizer } from './speech';
 
 /** One adapter per outside service, picked once at start-up. */
 export interface Platform {
@@ -58,7 +59,9 @@ export async function createPlatform(): Promise<Platform> {
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),
     realtimeDatabase: firebaseRealtimeDatabase(),
-    speech: new WebSpeechRecognizer(),
+    speech: Capacitor.isNativePlatform()
+      ? new CapacitorSpeechRecognizer()
+      : new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
     app: capacitorAppLifecycle,

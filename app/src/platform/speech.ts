@@ -1,3 +1,6 @@
+import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import type { PluginListenerHandle } from '@capacitor/core';
+
 /** Silence this long after the microphone opens ends the listening. */
 export const listenWindowMs = 5000;
 
@@ -86,5 +89,47 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     this.current?.stop();
     this.current = undefined;
     return Promise.resolve();
+  }
+}
+
+/** Android's recogniser through the Capacitor plugin (it has no web implementation). */
+export class CapacitorSpeechRecognizer implements SpeechRecognizer {
+  private listeners: SpeechListeners | undefined;
+  private handles: PluginListenerHandle[] = [];
+
+  async initialize(listeners: SpeechListeners = {}): Promise<boolean> {
+    if (this.listeners !== undefined) return true;
+    const { available } = await SpeechRecognition.available();
+    if (!available) return false;
+    const { speechRecognition } = await SpeechRecognition.requestPermissions();
+    if (speechRecognition !== 'granted') return false;
+    this.listeners = listeners;
+    return true;
+  }
+
+  async listen(onResult: (words: string) => void): Promise<void> {
+    await this.stopListening();
+    this.handles = await Promise.all([
+      SpeechRecognition.addListener('partialResults', ({ matches }) => {
+        onResult(matches[0] ?? '');
+      }),
+      SpeechRecognition.addListener('listeningState', ({ status }) => {
+        this.listeners?.onStatus?.(status === 'started' ? 'listening' : 'done');
+      }),
+    ]);
+    // Resolves only when recognition ends, so it is not awaited: listening has started by now.
+    SpeechRecognition.start({ language: 'en-US', partialResults: true, popup: false }).catch(
+      (error: unknown) => this.listeners?.onError?.(String(error)),
+    );
+  }
+
+  async stop(): Promise<void> {
+    await this.stopListening();
+  }
+
+  private async stopListening(): Promise<void> {
+    await Promise.all(this.handles.map((handle) => handle.remove()));
+    this.handles = [];
+    await SpeechRecognition.stop().catch(() => undefined);
   }
 }
