@@ -108,6 +108,8 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
                 type="button"
                 className={styles.page}
                 aria-label={banner.sliderTitle}
+                // The copies at either end are for the wrap-around only.
+                aria-hidden={count > 1 && (i === 0 || i === count + 1) ? true : undefined}
                 tabIndex={i === offset ? 0 : -1}
                 onClick={() => {
                   if (!dragEnded.current) onOpen(banner);
