@@ -33,8 +33,10 @@ const measureInPage = `new Promise((resolve) => {
       requestAnimationFrame(check);
       return;
     }
-    // The frame after the rows were inserted is the one that paints them.
-    requestAnimationFrame(() => lastReplyBefore(performance.now()));
+    // This frame paints the rows; a message posted now is handled once it has.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => lastReplyBefore(performance.now());
+    channel.port2.postMessage(null);
   };
   check();
 })`;
