@@ -12,7 +12,7 @@ const tapSlop = 8;
 interface Props {
   banners: readonly Banners[];
   mediaBaseUrl: string;
-  onPageChanged: (page: number) => void;
+  onPageChanged?: (page: number) => void;
   onOpen: (banner: Banners) => void;
 }
 
@@ -38,7 +38,7 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
   }, []);
 
   useEffect(() => {
-    onPageChanged(page);
+    onPageChanged?.(page);
   }, [page, onPageChanged]);
 
   useEffect(() => {

@@ -49,7 +49,6 @@ export function HomeScreen() {
   const [sections, setSections] = useState<Sections[]>([]);
   const [banners, setBanners] = useState<Banners[]>([]);
   const [selectedMenuIndex, setSelectedMenuIndex] = useState(0);
-  const [, setCurrentBannerPage] = useState(0);
   const [loading, setLoading] = useState(true);
   const [logoUrl, setLogoUrl] = useState('');
   const [mediaBaseUrl, setMediaBaseUrl] = useState('');
@@ -197,12 +196,7 @@ export function HomeScreen() {
         <HomeSkeleton />
       ) : (
         <div className={styles.content}>
-          <BannerCarousel
-            banners={banners}
-            mediaBaseUrl={mediaBaseUrl}
-            onPageChanged={setCurrentBannerPage}
-            onOpen={onOpenBanner}
-          />
+          <BannerCarousel banners={banners} mediaBaseUrl={mediaBaseUrl} onOpen={onOpenBanner} />
           <div className={styles.rows}>
             {sections.slice(0, rowCount).map((section, i) => (
               <SectionRow
