@@ -49,3 +49,13 @@ export function object(value: unknown, key: string): JsonObject {
   if (!isObject(value)) throw new RecordTypeError(key, 'an object', value);
   return value;
 }
+
+/** A JSON integer, or null when the key is absent or null. */
+export function intOrNull(item: JsonObject, key: string): number | null {
+  return item[key] == null ? null : int(item, key);
+}
+
+/** A JSON string, or null when the key is absent or null. */
+export function textOrNull(item: JsonObject, key: string): string | null {
+  return item[key] == null ? null : text(item, key);
+}
