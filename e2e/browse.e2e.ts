@@ -40,9 +40,12 @@ test('home shows the seeded rows, and a tile opens its title', async ({ page }) 
     await page.getByRole('navigation', { name: 'Menu types' }).getByRole('button').count(),
   ).toBeGreaterThan(2);
   const row = page.getByRole('region', { name: 'Trending Now' });
-  await row.getByRole('button').nth(1).click();
-  await expect.poll(() => page.locator('[data-post-id]').count()).toBe(1);
-  expect(await page.locator('[data-post-id]').getAttribute('data-type')).toBe('Movie');
+  const tile = row.getByRole('button').nth(1);
+  const name = (await tile.getAttribute('aria-label')) ?? '';
+  await tile.click();
+  // The row's kind opens the movie layout of that title.
+  await page.getByRole('heading', { name, level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Movie', exact: true }).waitFor();
   await snapshot(page, 'home-then-title');
 });
 

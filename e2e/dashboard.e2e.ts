@@ -60,8 +60,8 @@ test('a tapped notification opens the title it names', async ({ page, stack }) =
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await sendPush(stack.url, { external_link: '', post_id: '2', type: 'Movie' });
   await page.getByRole('button', { name: /Tonight/ }).click();
-  await expect.poll(() => page.locator('[data-post-id="2"]').count()).toBe(1);
-  expect(await page.locator('[data-post-id="2"]').getAttribute('data-type')).toBe('Movie');
+  await page.getByRole('heading', { name: 'Circuit Breakers', level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Movie', exact: true }).waitFor();
 });
 
 test('a tapped notification with a web address opens it in the web page screen', async ({

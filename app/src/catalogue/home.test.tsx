@@ -162,7 +162,9 @@ describe('HomeScreen', () => {
       navigator.pop();
     });
     fireEvent.click(screen.getByRole('button', { name: 'Ember' }));
-    const detail = document.querySelector('[data-post-id="2"]');
-    expect(detail?.getAttribute('data-type')).toBe('Movie');
+    // The row's kind "Movie" makes the title page load a movie.
+    await waitFor(() => {
+      expect(sent('/show-movie-details')).toEqual([{ movie_id: '2' }]);
+    });
   });
 });

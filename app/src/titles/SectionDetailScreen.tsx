@@ -1,13 +1,271 @@
-import { ComingSoon } from '../shell/ComingSoon';
-import { ScreenScaffold } from '../shell/ScreenScaffold';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { CatalogueImage } from '../catalogue/CatalogueImage';
+import { BackIcon } from '../catalogue/icons';
+import { nextScreen } from '../shell/constants';
+import { useNavigator } from '../shell/NavigatorView';
+import { NoDataView } from '../shell/NoDataView';
+import { CentredSpinner } from '../shell/Spinner';
+import {
+  episodeAction,
+  moviePlayAction,
+  movieTrailerAction,
+  seriesTrailerAction,
+  type AccessResult,
+} from './accessDecision';
+import { openAccessResult } from './openAccessResult';
+import {
+  chooseSeason,
+  getShareData,
+  initialTitleState,
+  type TitlePage,
+  type TitleState,
+} from './titleLoad';
+import styles from './SectionDetailScreen.module.css';
 
-/** The title page of a movie or a series. */
+const standInPicture = '/assets/bg.png';
+
+/** The page of one movie or series, with the buttons that play it or say what it takes. */
 export function SectionDetailScreen({ postId, type }: { postId: string; type: string }) {
+  const navigator = useNavigator();
+  const [state, setState] = useState<TitleState>(initialTitleState);
+  const alive = useRef(true);
+
+  const page = useMemo<TitlePage>(
+    () => ({ postId, type, isAlive: () => alive.current, update: setState }),
+    [postId, type],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void getShareData(page);
+    return () => {
+      alive.current = false;
+    };
+  }, [page]);
+
+  const run = (result: AccessResult) => {
+    openAccessResult(navigator, result);
+  };
+  const toggleDescription = () => {
+    setState((s) => ({ ...s, descriptionExpanded: !s.descriptionExpanded }));
+  };
+  const kind = type.toLowerCase();
+  const movie = kind === 'movie' || kind === 'movies';
+  const picture = state.movieDetail?.movie_poster ?? state.topImage ?? '';
+
   return (
-    <ScreenScaffold title="Details">
-      <div data-post-id={postId} data-type={type}>
-        <ComingSoon text="Title details will appear here." />
+    <div className={styles.page}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="Back"
+        onClick={() => {
+          navigator.pop();
+        }}
+      >
+        <BackIcon size={26} />
+      </button>
+      <HeaderPicture src={picture} />
+      <div className={styles.body}>
+        {movie ? (
+          <MovieLayout state={state} run={run} onToggle={toggleDescription} />
+        ) : (
+          <SeriesLayout
+            state={state}
+            postId={postId}
+            run={run}
+            onToggle={toggleDescription}
+            onSeason={(index) => {
+              const season = state.seasonList[index];
+              if (season === undefined || state.showID === undefined) return;
+              void chooseSeason(page, season, state.showID);
+            }}
+          />
+        )}
       </div>
-    </ScreenScaffold>
+    </div>
+  );
+}
+
+function HeaderPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | undefined>();
+  const shown = src === '' || failed === src ? standInPicture : src;
+  return (
+    <img
+      className={styles.header}
+      src={shown}
+      alt=""
+      onError={() => {
+        setFailed(src);
+      }}
+    />
+  );
+}
+
+function Description({
+  text,
+  expanded,
+  onToggle,
+}: {
+  text: string;
+  expanded: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <div className={styles.description}>
+      <p className={styles.descriptionText} style={{ WebkitLineClamp: expanded ? 10 : 2 }}>
+        {text}
+      </p>
+      <button type="button" className={styles.readMore} onClick={onToggle}>
+        {expanded ? 'Read less' : 'Read more'}
+      </button>
+    </div>
+  );
+}
+
+interface LayoutProps {
+  state: TitleState;
+  run: (result: AccessResult) => void;
+  onToggle: () => void;
+}
+
+function MovieLayout({ state, run, onToggle }: LayoutProps) {
+  const navigator = useNavigator();
+  const detail = state.movieDetail;
+  const info = detail?.movie_info ?? '';
+  return (
+    <>
+      <h1 className={styles.name}>{detail?.movie_name ?? ''}</h1>
+      <p className={styles.line}>Time Duration : {detail?.duration ?? '0:00:00'}</p>
+      {info !== '' && (
+        <Description text={info} expanded={state.descriptionExpanded} onToggle={onToggle} />
+      )}
+      {detail?.movie_access === 'Rent' && <p className={styles.line}>Price: ₹{detail.price}</p>}
+      <p className={`${styles.line} ${styles.category}`}>
+        Category: {detail?.genre_list ?? 'unknown'}
+      </p>
+      <p className={styles.line}>Language: {detail?.movie_lang ?? 'unknown'}</p>
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => {
+            run(movieTrailerAction(state));
+          }}
+        >
+          Trailer
+        </button>
+        <button
+          type="button"
+          className={styles.button}
+          onClick={() => {
+            run(moviePlayAction(state));
+          }}
+        >
+          Movie
+        </button>
+      </div>
+      <h2 className={styles.heading}>Related Movies</h2>
+      <ul className={styles.related}>
+        {(detail?.related_movies ?? []).map((related, i) => (
+          <li key={`${related.movie_id ?? 'none'}-${i}`}>
+            <button
+              type="button"
+              className={styles.relatedTile}
+              aria-label={related.movie_title ?? ''}
+              onClick={() => {
+                nextScreen(
+                  navigator,
+                  <SectionDetailScreen postId={String(related.movie_id)} type="movie" />,
+                );
+              }}
+            >
+              <CatalogueImage src={related.movie_poster ?? ''} className={styles.relatedImage} />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+function SeriesLayout({
+  state,
+  postId,
+  run,
+  onToggle,
+  onSeason,
+}: LayoutProps & { postId: string; onSeason: (index: number) => void }) {
+  if (state.detailLoad === 'pending') return <CentredSpinner />;
+  if (state.detailLoad === 'failed') return <NoDataView />;
+  const selected = state.seasonList.findIndex((s) => s.seasonName === state.selectedSeason);
+  return (
+    <>
+      <h1 className={styles.name}>{state.showname}</h1>
+      <select
+        className={styles.seasons}
+        aria-label="Season"
+        value={selected}
+        onChange={(event) => {
+          onSeason(Number(event.target.value));
+        }}
+      >
+        {state.seasonList.map((season, i) => (
+          <option key={season.seasonId} value={i}>
+            {season.seasonName}
+          </option>
+        ))}
+      </select>
+      <p className={styles.line}>Category: {state.genreText ?? 'Unknown'}</p>
+      <p className={styles.line}>Language: {state.showlang}</p>
+      {state.series_access === 'Rent' && <p className={styles.line}>Price: ₹{state.price}</p>}
+      {state.show_info !== '' && state.show_info !== undefined && (
+        <Description
+          text={state.show_info}
+          expanded={state.descriptionExpanded}
+          onToggle={onToggle}
+        />
+      )}
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.narrow}`}
+          onClick={() => {
+            run(seriesTrailerAction(state, postId));
+          }}
+        >
+          Trailer
+        </button>
+        <button
+          type="button"
+          className={`${styles.button} ${styles.wide}`}
+          onClick={() => {
+            run(episodeAction(state, postId, { from: 'firstEpisodeButton' }));
+          }}
+        >
+          Watch Episodes 1
+        </button>
+      </div>
+      <h2 className={styles.heading}>Episodes</h2>
+      <ol className={styles.episodes}>
+        {state.episodeList.map((episode, index) => (
+          <li key={episode.id}>
+            <button
+              type="button"
+              className={styles.episode}
+              onClick={() => {
+                run(episodeAction(state, postId, { from: 'row', index }));
+              }}
+            >
+              <span className={styles.playSymbol} aria-hidden="true" />
+              <span className={styles.episodeText}>
+                <span className={styles.episodeTitle}>{episode.videoTitle}</span>
+                <span className={styles.episodeDuration}>{episode.duration}</span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ol>
+    </>
   );
 }
