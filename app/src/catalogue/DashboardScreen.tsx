@@ -6,12 +6,11 @@ import { platform } from '../platform';
 import type { NotificationData } from '../platform/push';
 import { nextScreen, nextScreenReplace } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
-import { showDialog } from '../shell/dialogs';
+import { confirmDialog } from '../shell/confirmDialog';
 import { getSharedData } from '../shell/loginRecord';
 import type { AppNavigator } from '../shell/navigator';
 import { useBackClaim, useNavigator } from '../shell/NavigatorView';
 import { SectionDetailScreen } from '../titles/SectionDetailScreen';
-import dialogStyles from '../shell/alertDialog.module.css';
 import { HomeIcon, PersonIcon, SearchIcon } from './icons';
 import { HomeScreen } from './HomeScreen';
 import { LoadIndexedStack } from './LoadIndexedStack';
@@ -132,31 +131,11 @@ function onNotificationClick(navigator: AppNavigator, data: NotificationData): v
 }
 
 async function confirmExit(navigator: AppNavigator): Promise<void> {
-  const leave = await showDialog<boolean>(navigator, (close) => (
-    <div className={dialogStyles.panel}>
-      <h2 className={dialogStyles.title}>Are you sure?</h2>
-      <p className={dialogStyles.text}>Do you want to exit an App</p>
-      <div className={dialogStyles.actions}>
-        <button
-          type="button"
-          className={dialogStyles.button}
-          onClick={() => {
-            close(false);
-          }}
-        >
-          No
-        </button>
-        <button
-          type="button"
-          className={`${dialogStyles.button} ${dialogStyles.primary}`}
-          onClick={() => {
-            close(true);
-          }}
-        >
-          Yes
-        </button>
-      </div>
-    </div>
-  ));
-  if (leave === true) platform().app.exit();
+  const leave = await confirmDialog(navigator, {
+    title: 'Are you sure?',
+    text: 'Do you want to exit an App',
+    cancel: 'No',
+    confirm: 'Yes',
+  });
+  if (leave) platform().app.exit();
 }

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { BackIcon } from '../catalogue/icons';
-import { useNavigator } from './NavigatorView';
+import { BackButton } from './BackButton';
 import styles from './ScreenScaffold.module.css';
 
 /** A black screen with a title bar; the back arrow closes the screen. */
@@ -15,22 +14,10 @@ export function ScreenScaffold({
   showBack?: boolean;
   children: ReactNode;
 }) {
-  const navigator = useNavigator();
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
-        {showBack && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="Back"
-            onClick={() => {
-              navigator.pop();
-            }}
-          >
-            <BackIcon size={26} />
-          </button>
-        )}
+        {showBack && <BackButton className={styles.back} />}
         <h1 className={`${styles.title} ${titleTone === 'red' ? styles.red : ''}`}>{title}</h1>
       </header>
       <div className={styles.body}>{children}</div>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CatalogueImage } from '../catalogue/CatalogueImage';
-import { BackIcon } from '../catalogue/icons';
+import { BackButton } from '../shell/BackButton';
 import { nextScreen } from '../shell/constants';
 import { useNavigator } from '../shell/NavigatorView';
 import { NoDataView } from '../shell/NoDataView';
@@ -55,16 +55,7 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
 
   return (
     <div className={styles.page}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="Back"
-        onClick={() => {
-          navigator.pop();
-        }}
-      >
-        <BackIcon size={26} />
-      </button>
+      <BackButton className={styles.back} />
       <HeaderPicture src={picture} />
       <div className={styles.body}>
         {movie ? (
