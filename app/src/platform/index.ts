@@ -5,6 +5,7 @@ import { capacitorConnectivity, type Connectivity } from './connectivity';
 import { HttpCrashReporter, type CrashReporter } from './crashReporter';
 import { capacitorDeviceInfo, type DeviceInfo } from './deviceInfo';
 import { firebaseSdkCore, type FirebaseCore } from './firebaseCore';
+import { capacitorKeepAwake, webKeepAwake, type KeepAwake } from './keepAwake';
 import { capacitorLinkOpener, type LinkOpener } from './linkOpener';
 import { capacitorOrientation, type Orientation } from './orientation';
 import { capacitorPackageInfo, type PackageInfo } from './packageInfo';
@@ -30,6 +31,7 @@ export interface Platform {
   speech: SpeechRecognizer;
   links: LinkOpener;
   orientation: Orientation;
+  keepAwake: KeepAwake;
   app: AppLifecycle;
 }
 
@@ -64,6 +66,7 @@ export async function createPlatform(): Promise<Platform> {
       : new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
+    keepAwake: Capacitor.isNativePlatform() ? capacitorKeepAwake : webKeepAwake(),
     app: capacitorAppLifecycle,
   };
 }

@@ -4,13 +4,24 @@ import { lazy, Suspense } from 'react';
 // animations use no expressions, so the light build is enough.
 const LottieLight = lazy(async () => ({ default: (await import('lottie-react')).LottieLight }));
 
+/** The player draws on a 2D canvas as it loads; without one there is no animation to show. */
+const canAnimate = (() => {
+  try {
+    return document.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+})();
+
 /** Plays one of the app's vector animations ("assets/no_data.json" and the like), looping. */
 export function LottieAnimation({ asset, className }: { asset: string; className?: string }) {
   return (
     <div className={className} aria-hidden="true">
-      <Suspense fallback={null}>
-        <LottieLight src={`/${asset}`} loop />
-      </Suspense>
+      {canAnimate && (
+        <Suspense fallback={null}>
+          <LottieLight src={`/${asset}`} loop />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { Connectivity } from '../platform/connectivity';
 import { HttpCrashReporter } from '../platform/crashReporter';
 import { capacitorDeviceInfo } from '../platform/deviceInfo';
 import { firebaseSdkCore } from '../platform/firebaseCore';
+import { webKeepAwake } from '../platform/keepAwake';
 import { capacitorLinkOpener } from '../platform/linkOpener';
 import { capacitorOrientation } from '../platform/orientation';
 import { capacitorPackageInfo } from '../platform/packageInfo';
@@ -39,6 +40,7 @@ export async function installTestPlatform(
     speech: new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     orientation: capacitorOrientation,
+    keepAwake: webKeepAwake(),
     app: capacitorAppLifecycle,
     ...adapters,
   };

@@ -1,14 +1,159 @@
-import { ComingSoon } from '../shell/ComingSoon';
-import { ScreenScaffold } from '../shell/ScreenScaffold';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { settings } from '../config/settings';
+import { restoreOrientation } from '../shell/constants';
+import { debugLog } from '../shell/debugLog';
+import { useNavigator } from '../shell/NavigatorView';
+import { CentredSpinner } from '../shell/Spinner';
+import { confirmAdult } from './adultDialog';
+import { enterFullscreen, leaveFullscreen } from './fullscreen';
+import { LanguageButton, LanguageSheet, SkipIntroButton } from './PlayerAddons';
+import {
+  controlsOnProgress,
+  inSkipWindow,
+  isTrailer,
+  languageRows,
+  needsAgeCheck,
+  playedUrl,
+  skipAllowed,
+  timeTextSeconds,
+} from './playerRules';
 import type { PlayerValues } from './playerValues';
+import { usePlayCounter } from './usePlayCounter';
+import type { PlayerSource } from './useHlsSource';
+import type { PlayerHandle } from './VideoPlayer';
+import styles from './PlayerBetter.module.css';
 
-/** The full-screen player. */
+// hls.js and the control layer load with the first player, not with the app.
+const VideoPlayer = lazy(() => import('./VideoPlayer'));
+
+/** The full-screen player of a movie, an episode or a trailer. */
 export function PlayerBetter({ values }: { values: PlayerValues }) {
+  const navigator = useNavigator();
+  const root = useRef<HTMLDivElement>(null);
+  const handle = useRef<PlayerHandle>(null);
+  const [videoUrl] = useState(() => playedUrl(values, settings.mediaBaseUrl));
+  const [source, setSource] = useState<PlayerSource | null>(null);
+  const [languagesOpen, setLanguagesOpen] = useState(false);
+  const [skipPressed, setSkipPressed] = useState(false);
+  const hiddenOnce = useRef(false);
+  const playing = useRef(false);
+  const stop = usePlayCounter(values, playing);
+  const autoLang = !isTrailer(values);
+  const skipButton = skipAllowed(values);
+
+  const play = useCallback((url: string) => {
+    setSource((current) => ({ url, serial: (current?.serial ?? 0) + 1 }));
+    if (root.current !== null) void enterFullscreen(root.current);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const startSource = () => {
+      // Only HLS plays; the page says so for any other kind.
+      if (values.streamType === 'HLS') play(videoUrl);
+    };
+    debugLog(`ContentRating :  ${values.ageLimit ?? ''}`);
+    let dialogTimer: ReturnType<typeof setTimeout> | undefined;
+    if (needsAgeCheck(values.ageLimit)) {
+      dialogTimer = setTimeout(() => {
+        void confirmAdult(navigator, values.ageLimit).then((adult) => {
+          if (!alive) return;
+          if (adult) startSource();
+          else navigator.pop();
+        });
+      }, 50);
+    } else {
+      startSource();
+    }
+    return () => {
+      alive = false;
+      clearTimeout(dialogTimer);
+      void leaveFullscreen();
+      void restoreOrientation();
+    };
+  }, [values, videoUrl, navigator, play]);
+
+  const onProgress = useCallback(
+    (position: number) => {
+      playing.current = true;
+      const request = controlsOnProgress(values, position, hiddenOnce.current);
+      if (request === 'show') handle.current?.showControls();
+      if (request === 'hide') {
+        hiddenOnce.current = true;
+        handle.current?.hideControls();
+      }
+    },
+    [values],
+  );
+  const onPause = useCallback(() => {
+    playing.current = false;
+  }, []);
+
+  const chooseLanguage = (url: string) => {
+    debugLog(`Url :  ${videoUrl}`);
+    debugLog(`Url :  ${values.hindiSource ?? ''}`);
+    debugLog(`Duration :  ${String(handle.current?.position() ?? 0)}`);
+    play(url);
+  };
+  const skipIntro = () => {
+    setSkipPressed(true);
+    debugLog(`Url :  ${values.introStart ?? ''}`);
+    debugLog(`Url :  ${values.introEnd ?? ''}`);
+    handle.current?.seek(timeTextSeconds(values.introEnd) ?? 0);
+  };
+
   return (
-    <ScreenScaffold title={values.playMode}>
-      <div data-player={JSON.stringify(values)}>
-        <ComingSoon text="The player will appear here." />
+    <div ref={root} className={styles.page} data-player={JSON.stringify(values)}>
+      <h1 className={styles.hiddenTitle}>{values.playMode}</h1>
+      <div className={styles.box}>
+        <Suspense fallback={<CentredSpinner />}>
+          <VideoPlayer
+            handle={handle}
+            source={source}
+            noSource={
+              values.streamType === 'HLS' ? null : <p>This video cannot be played in the app.</p>
+            }
+            onProgress={onProgress}
+            onPause={onPause}
+            fullscreenTarget={() => root.current}
+            topExtra={
+              autoLang && (
+                <LanguageButton
+                  onClick={() => {
+                    setLanguagesOpen(true);
+                  }}
+                />
+              )
+            }
+            overlay={({ position, controlsShown }) =>
+              skipButton &&
+              inSkipWindow(values.introStart, values.introEnd, position, skipPressed) && (
+                <SkipIntroButton controlsShown={controlsShown} onSkip={skipIntro} />
+              )
+            }
+          />
+        </Suspense>
       </div>
-    </ScreenScaffold>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="Back"
+        onClick={() => {
+          stop();
+          navigator.pop();
+        }}
+      >
+        <img src="/assets/back.png" alt="" width={17} height={17} />
+      </button>
+      {languagesOpen && (
+        <LanguageSheet
+          rows={languageRows(values)}
+          onChoose={chooseLanguage}
+          onClose={() => {
+            setLanguagesOpen(false);
+          }}
+        />
+      )}
+    </div>
   );
 }

@@ -1,0 +1,36 @@
+import { KeepAwake as CapacitorKeepAwake } from '@capacitor-community/keep-awake';
+
+export interface KeepAwake {
+  /** Keeps the screen on until `allowSleep`; a refusal leaves the device's own timeout. */
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+/** The Android plugin; it holds the window's keep-screen-on flag. */
+export const capacitorKeepAwake: KeepAwake = {
+  async keepAwake() {
+    await CapacitorKeepAwake.keepAwake().catch(() => undefined);
+  },
+  async allowSleep() {
+    await CapacitorKeepAwake.allowSleep().catch(() => undefined);
+  },
+};
+
+/**
+ * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so the player
+ * asks again each time playback resumes.
+ */
+export function webKeepAwake(): KeepAwake {
+  let lock: WakeLockSentinel | undefined;
+  return {
+    async keepAwake() {
+      if (lock !== undefined && !lock.released) return;
+      lock = await navigator.wakeLock.request('screen').catch(() => undefined);
+    },
+    async allowSleep() {
+      const held = lock;
+      lock = undefined;
+      await held?.release().catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import { useEffect, useState, type RefObject } from 'react';
+
+export interface VideoState {
+  paused: boolean;
+  muted: boolean;
+  position: number;
+  duration: number;
+  waiting: boolean;
+  speed: number;
+}
+
+const initial: VideoState = {
+  paused: true,
+  muted: false,
+  position: 0,
+  duration: 0,
+  waiting: true,
+  speed: 1,
+};
+
+const watched = [
+  'play',
+  'pause',
+  'playing',
+  'waiting',
+  'timeupdate',
+  'durationchange',
+  'volumechange',
+  'ratechange',
+  'seeking',
+  'seeked',
+  'emptied',
+] as const;
+
+/** The element's playback state as React state, for the control layer. */
+export function useVideoState(video: RefObject<HTMLVideoElement | null>): VideoState {
+  const [state, setState] = useState(initial);
+  useEffect(() => {
+    const element = video.current;
+    if (element === null) return;
+    const read = () => {
+      setState({
+        paused: element.paused,
+        muted: element.muted,
+        position: element.currentTime,
+        duration: Number.isFinite(element.duration) ? element.duration : 0,
+        waiting: element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !element.paused,
+        speed: element.playbackRate,
+      });
+    };
+    for (const name of watched) element.addEventListener(name, read);
+    return () => {
+      for (const name of watched) element.removeEventListener(name, read);
+    };
+  }, [video]);
+  return state;
+}
+
+/** A position as "m:ss", or "h:mm:ss" from an hour on. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = String(whole % 60).padStart(2, '0');
+  return h > 0 ? `${String(h)}:${String(m).padStart(2, '0')}:${s}` : `${String(m)}:${s}`;
+}

@@ -1,0 +1,166 @@
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { expect, snapshot, test } from './harness';
+
+/** Home as user 1 (subscribed), signed in on this device. */
+async function openHomeSignedIn(page: Page) {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('signed-in-once') !== null) return;
+    localStorage.setItem('signed-in-once', '1');
+    localStorage.setItem('CapacitorStorage.id', '1');
+    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
+    localStorage.setItem('CapacitorStorage.is_subscribed', '1');
+    localStorage.setItem('CapacitorStorage.device', '5');
+  });
+  await page.goto('/');
+}
+
+/** From home to a Trending Now movie's page, then its "Movie" button; returns when it was tapped. */
+async function playMovie(page: Page, name: string): Promise<number> {
+  const section = page.getByRole('region', { name: 'Trending Now' });
+  await section.waitFor({ timeout: 15_000 });
+  await section.getByRole('button', { name, exact: true }).click();
+  await page.getByRole('heading', { name, level: 1 }).waitFor();
+  await page.getByRole('button', { name: 'Movie', exact: true }).click();
+  return Date.now();
+}
+
+const video = (page: Page) => page.locator('video');
+const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Waits until the video has played past `seconds`. */
+async function playsPast(page: Page, seconds: number) {
+  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
+}
+
+/** Brings up the control layer (a tap on the video shows hidden controls). */
+async function showControls(page: Page) {
+  const player = page.locator('[data-controls]');
+  if ((await player.getAttribute('data-controls')) === 'hidden') {
+    await player.click({ position: { x: 40, y: 120 } });
+  }
+  await expect.poll(() => player.getAttribute('data-controls')).toBe('shown');
+}
+
+/** Tells the page it was hidden or shown again, as leaving the app and coming back do. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+
+interface ViewRow {
+  user_id: number | null;
+  content_id: number;
+  kind: string;
+  first: number;
+  watched_seconds: number;
+}
+
+function viewsOf(dataDir: string, contentId: number): ViewRow[] {
+  const db = new BetterSqlite3(join(dataDir, 'app.db'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        'SELECT user_id, content_id, kind, first, watched_seconds FROM views WHERE content_id = ?',
+      )
+      .all(contentId) as ViewRow[];
+  } finally {
+    db.close();
+  }
+}
+
+test('a movie plays, reports its first view after its minimum and pauses while hidden', async ({
+  page,
+  stack,
+}) => {
+  await openHomeSignedIn(page);
+  const opened = await playMovie(page, 'Circuit Breakers');
+  await playsPast(page, 0);
+  console.info(`player: first frame about ${String(Date.now() - opened)} ms after the tap`);
+  await playsPast(page, 1);
+  await showControls(page);
+  await snapshot(page, 'player');
+
+  await expect
+    .poll(() => viewsOf(stack.dataDir, 2), { timeout: 20_000 })
+    .toEqual([{ user_id: 1, content_id: 2, kind: 'Movies', first: 1, watched_seconds: 5 }]);
+  // The counter counts whole timer ticks, so the video may be a tick short of 5 s.
+  expect(await position(page)).toBeGreaterThan(3.5);
+
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => paused(page)).toBe(true);
+  await setVisibility(page, 'visible');
+  await expect.poll(() => paused(page)).toBe(false);
+});
+
+test('skip intro jumps to its end, a language restarts from 0, back leaves the player', async ({
+  page,
+}) => {
+  await openHomeSignedIn(page);
+  await playMovie(page, 'The Monsoon Letter');
+  await playsPast(page, 0.5);
+  expect(await page.getByRole('button', { name: 'Skip Intro' }).count()).toBe(0);
+
+  await showControls(page);
+  await page.getByRole('slider', { name: 'Position' }).fill('15');
+  const skip = page.getByRole('button', { name: 'Skip Intro' });
+  await skip.waitFor();
+  // The first seconds of the intro force the controls into view.
+  await expect
+    .poll(() => page.locator('[data-controls]').getAttribute('data-controls'))
+    .toBe('shown');
+  await snapshot(page, 'player-skip-intro');
+  await skip.click();
+  await playsPast(page, 45);
+  expect(await skip.count()).toBe(0);
+
+  await showControls(page);
+  await page.getByRole('button', { name: 'Language' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Language' });
+  await expect
+    .poll(() => sheet.getByRole('button').allTextContents())
+    .toEqual(['Hindi', 'Tamil', 'English']);
+  await snapshot(page, 'player-language-sheet');
+  const tamil = page.waitForRequest(/\/media\/hls\/clip1-tamil\/index\.m3u8$/);
+  await sheet.getByRole('button', { name: 'Tamil' }).click();
+  await tamil;
+  await expect.poll(() => position(page)).toBeLessThan(10);
+  await playsPast(page, 0.5);
+  expect(await position(page)).toBeLessThan(10);
+
+  await page.goBack();
+  await page.getByRole('heading', { name: 'The Monsoon Letter', level: 1 }).waitFor();
+  await expect.poll(() => video(page).count()).toBe(0);
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+});
+
+test('an adult title asks first: Close returns to its page, Okay plays it', async ({ page }) => {
+  await openHomeSignedIn(page);
+  await playMovie(page, 'Overnight Express');
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Adult Content' });
+  await dialog.getByText('age category of 18+ and above.').waitFor();
+  await snapshot(page, 'player-adult-dialog');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('heading', { name: 'Overnight Express', level: 1 }).waitFor();
+  await expect.poll(() => video(page).count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Movie', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Okay' }).click();
+  await playsPast(page, 0.5);
+  await showControls(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: 'Quality' }).click();
+  const menu = page.getByRole('dialog', { name: 'Settings' });
+  await expect
+    .poll(() => menu.getByRole('button').allTextContents())
+    .toEqual(['Auto', '240p', '360p']);
+  await menu.getByRole('button', { name: '240p' }).click();
+  await expect.poll(() => menu.count()).toBe(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('heading', { name: 'Overnight Express', level: 1 }).waitFor();
+});
