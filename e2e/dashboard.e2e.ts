@@ -1,17 +1,11 @@
 import { push, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
 import { connectRealtimeClient, readFromServer } from '../server/src/testing/realtimeClient';
-import { expect, test } from './harness';
+import { expect, signInOnThisDevice, test } from './harness';
 
 /** Starts the app as a viewer signed in on this device (user 1, device registration 5). */
 async function openSignedIn(page: Page) {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('signed-in-once') !== null) return;
-    localStorage.setItem('signed-in-once', '1');
-    localStorage.setItem('CapacitorStorage.id', '1');
-    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
-    localStorage.setItem('CapacitorStorage.device', '5');
-  });
+  await signInOnThisDevice(page);
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }

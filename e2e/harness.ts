@@ -4,6 +4,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { chromiumFlags, findChromium, root, startStack, type Stack } from './stack';
 
+export { signInOnThisDevice } from './stack';
+
 const artifacts = join(root, 'e2e', 'artifacts');
 
 /** Waits until no finite animation (a screen's fade, a dialog's entrance) is still running. */

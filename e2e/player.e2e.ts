@@ -1,18 +1,11 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { expect, snapshot, test } from './harness';
+import { expect, signInOnThisDevice, snapshot, test } from './harness';
 
 /** Home as user 1 (subscribed), signed in on this device. */
 async function openHomeSignedIn(page: Page) {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('signed-in-once') !== null) return;
-    localStorage.setItem('signed-in-once', '1');
-    localStorage.setItem('CapacitorStorage.id', '1');
-    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
-    localStorage.setItem('CapacitorStorage.is_subscribed', '1');
-    localStorage.setItem('CapacitorStorage.device', '5');
-  });
+  await signInOnThisDevice(page);
   await page.goto('/');
 }
 
@@ -163,4 +156,18 @@ test('an adult title asks first: Close returns to its page, Okay plays it', asyn
   await expect.poll(() => menu.count()).toBe(0);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Overnight Express', level: 1 }).waitFor();
+});
+
+test('an episode plays from its series page, and back returns to the page', async ({ page }) => {
+  await openHomeSignedIn(page);
+  const section = page.getByRole('region', { name: 'Binge-worthy Series' });
+  await section.waitFor({ timeout: 15_000 });
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: 'The Spice Route', exact: true }).click();
+  await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
+  await page.getByRole('button', { name: /Pepper/ }).click();
+  await playsPast(page, 0.5);
+  await page.goBack();
+  await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
+  await expect.poll(() => video(page).count()).toBe(0);
 });

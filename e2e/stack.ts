@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 
 /** Starting the substitute backend and finding Chromium, for browser tests and benchmarks. */
 
@@ -86,3 +87,18 @@ export const chromiumFlags = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/**
+ * Starts the page as user 1 (a subscriber) signed in on this device (registration 5), the way
+ * sign-in leaves the preferences; later reloads keep whatever the app has written since.
+ */
+export async function signInOnThisDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('signed-in-once') !== null) return;
+    localStorage.setItem('signed-in-once', '1');
+    localStorage.setItem('CapacitorStorage.id', '1');
+    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
+    localStorage.setItem('CapacitorStorage.is_subscribed', '1');
+    localStorage.setItem('CapacitorStorage.device', '5');
+  });
+}
