@@ -3,8 +3,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumFlags, findChromium, startStack } from '../e2e/stack';
+import { launchChromium, phone, startStack } from '../e2e/stack';
 import { makeLargeCatalogue } from './largeCatalogue';
 
 const runs = process.argv.includes('--quick') ? 1 : 5;
@@ -43,15 +42,11 @@ const measureInPage = `new Promise((resolve) => {
 
 async function measure(label: string, dataDir: string | undefined): Promise<number[]> {
   const { stack, stop } = await startStack(dataDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+  const browser = await launchChromium();
   const figures: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
+      const context = await browser.newContext(phone);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,7 +1,6 @@
 // Player time to first frame: from the tap on "Movie" on a title page to the first video frame
 // painted, in Chromium at a phone viewport against the local server.
-import { chromium } from 'playwright-core';
-import { chromiumFlags, findChromium, signInOnThisDevice, startStack } from '../e2e/stack';
+import { launchChromium, phone, signInOnThisDevice, startStack } from '../e2e/stack';
 
 const runs = process.argv.includes('--quick') ? 1 : 5;
 
@@ -22,15 +21,11 @@ const watchFirstFrame = `(() => {
 })()`;
 
 const { stack, stop } = await startStack();
-const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumFlags });
+const browser = await launchChromium();
 const figures: number[] = [];
 try {
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await signInOnThisDevice(page);
     await page.goto(stack.url);

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { chromiumFlags, findChromium, root, startStack, type Stack } from './stack';
+import { launchChromium, phone, root, startStack, type Stack } from './stack';
 
 export { signInOnThisDevice } from './stack';
 
@@ -32,11 +32,7 @@ export const test = base.extend<{
   browser: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const browser = await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: chromiumFlags,
-      });
+      const browser = await launchChromium();
       await use(browser);
       await browser.close();
     },
@@ -49,14 +45,7 @@ export const test = base.extend<{
     await stop();
   },
   page: async ({ browser, stack, task }, use) => {
-    const context = await browser.newContext({
-      baseURL: stack.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
+    const context = await browser.newContext({ ...phone, baseURL: stack.url });
     const page = await context.newPage();
     await use(page);
     const name = task.name.replace(/[^\w-]+/g, '-').replace(/^-|-$/g, '');
