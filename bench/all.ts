@@ -1,5 +1,19 @@
-// Runs every benchmark in turn; each reads --quick from the command line itself.
-await import('./home');
-await import('./player');
+// Every benchmark in turn, then one table against the budgets; exits non-zero when a median
+// misses its budget. `--quick` does one run of each, for a smoke check.
+import { readFileSync } from 'node:fs';
+import { backendFigures } from './backend';
+import { report, type Budget, type Figure } from './figures';
+import { homeFigures } from './home';
+import { memoryFigures } from './memory';
+import { playerFigures } from './player';
+import { scriptFigures } from './scripts';
 
-export {};
+const budgets = JSON.parse(
+  readFileSync(new URL('budgets.json', import.meta.url), 'utf8'),
+) as Record<string, Budget>;
+
+const figures: Figure[] = [];
+for (const measure of [scriptFigures, homeFigures, playerFigures, memoryFigures, backendFigures]) {
+  figures.push(...(await measure()));
+}
+if (!report(figures, budgets)) process.exitCode = 1;

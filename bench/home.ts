@@ -4,9 +4,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium, phone, startStack } from '../e2e/stack';
+import { runs, type Figure } from './figures';
 import { makeLargeCatalogue } from './largeCatalogue';
 
-const runs = process.argv.includes('--quick') ? 1 : 5;
 const homeReplies = /\/(get_exclusive|get_logo|get_menu|get_session|get_banner)$/;
 
 /**
@@ -40,7 +40,7 @@ const measureInPage = `new Promise((resolve) => {
   check();
 })`;
 
-async function measure(label: string, dataDir: string | undefined): Promise<number[]> {
+async function measure(dataDir: string | undefined): Promise<number[]> {
   const { stack, stop } = await startStack(dataDir);
   const browser = await launchChromium();
   const figures: number[] = [];
@@ -58,25 +58,15 @@ async function measure(label: string, dataDir: string | undefined): Promise<numb
     await browser.close();
     await stop();
   }
-  console.log(`${label}: ${figures.map((f) => f.toFixed(1)).join(', ')} ms`);
   return figures;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-const large = mkdtempSync(join(tmpdir(), 'streaming-bench-'));
-makeLargeCatalogue(large);
-const results = [
-  ['home client time, seed', await measure('seed', undefined)],
-  ['home client time, 50 rows × 40 tiles', await measure('large', large)],
-] as const;
-
-console.log('\nfigure | median | min | max (ms)');
-for (const [label, values] of results) {
-  console.log(
-    `${label} | ${median(values).toFixed(1)} | ${Math.min(...values).toFixed(1)} | ${Math.max(...values).toFixed(1)}`,
-  );
+/** Home client time with the seed and with a large catalogue. */
+export async function homeFigures(): Promise<Figure[]> {
+  const large = mkdtempSync(join(tmpdir(), 'streaming-bench-'));
+  makeLargeCatalogue(large);
+  return [
+    { name: 'home client time, seed', unit: 'ms', values: await measure(undefined) },
+    { name: 'home client time, 50 rows × 40 tiles', unit: 'ms', values: await measure(large) },
+  ];
 }

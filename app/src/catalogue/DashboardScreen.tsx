@@ -10,7 +10,7 @@ import { confirmDialog } from '../shell/confirmDialog';
 import { getSharedData } from '../shell/loginRecord';
 import type { AppNavigator } from '../shell/navigator';
 import { useBackClaim, useNavigator } from '../shell/NavigatorView';
-import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import { SectionDetailScreen } from '../titles/screens';
 import { HomeIcon, PersonIcon, SearchIcon } from './icons';
 import { HomeScreen } from './HomeScreen';
 import { LoadIndexedStack } from './LoadIndexedStack';

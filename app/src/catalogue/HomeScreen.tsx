@@ -6,7 +6,7 @@ import { nextScreen, updateDialog } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
-import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import { SectionDetailScreen } from '../titles/screens';
 import { BannerCarousel } from './BannerCarousel';
 import {
   firstLoadPageName,

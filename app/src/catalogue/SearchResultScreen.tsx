@@ -9,7 +9,7 @@ import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { notices } from '../shell/notices';
 import { CentredSpinner } from '../shell/Spinner';
-import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import { SectionDetailScreen } from '../titles/screens';
 import { CatalogueImage } from './CatalogueImage';
 import { parseSearchGroups, type SearchTVShow } from './records';
 import { TileGrid } from './TileGrid';

@@ -7,7 +7,7 @@ import { useNavigator } from '../shell/NavigatorView';
 import { NoDataView } from '../shell/NoDataView';
 import { ScreenScaffold } from '../shell/ScreenScaffold';
 import { CentredSpinner } from '../shell/Spinner';
-import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import { SectionDetailScreen } from '../titles/screens';
 import { CatalogueImage } from './CatalogueImage';
 import { parseGroupItems, type VideoLangType } from './records';
 import { TileGrid } from './TileGrid';

@@ -1,6 +1,6 @@
 import { nextScreen } from '../shell/constants';
 import type { AppNavigator } from '../shell/navigator';
-import { SectionDetailScreen } from '../titles/SectionDetailScreen';
+import { SectionDetailScreen } from '../titles/screens';
 import type { SubSections } from './records';
 import { VideoLangScreen } from './VideoLangScreen';
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -8,6 +9,7 @@ import {
 } from 'react';
 import type { AppNavigator, Route } from './navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { CentredSpinner } from './Spinner';
 import styles from './NavigatorView.module.css';
 
 /** The named route that appears without a transition. */
@@ -100,7 +102,9 @@ function RouteView({ route, isTop, covered, onShown }: RouteViewProps) {
       aria-hidden={!isTop}
     >
       <TopRouteContext.Provider value={isTop}>
-        <RouteErrorBoundary>{route.screen}</RouteErrorBoundary>
+        <RouteErrorBoundary>
+          <Suspense fallback={<CentredSpinner />}>{route.screen}</Suspense>
+        </RouteErrorBoundary>
       </TopRouteContext.Provider>
     </div>
   );
