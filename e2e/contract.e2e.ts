@@ -1,14 +1,11 @@
 // The substitute backend's seeded replies, read by the client's own parsers: every item must be
 // accepted, or a screen would silently show less than the server sent.
-import { describe, vi } from 'vitest';
+import { describe } from 'vitest';
+import { appClientAt } from './appClient';
 import { expect, test } from './harness';
 
 async function client(origin: string) {
-  vi.stubEnv('VITE_API_BASE_URL', `${origin}/api/v1`);
-  vi.stubEnv('VITE_EXCLUSIVE_API_BASE_URL', `${origin}/exclusive/api/v1`);
-  vi.resetModules();
-  const { installTestPlatform } = await import('../app/src/testing/testPlatform');
-  const platform = await installTestPlatform();
+  const platform = await appClientAt(origin);
   return {
     platform,
     ...(await import('../app/src/backend/webConfig')),

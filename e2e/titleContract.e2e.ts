@@ -1,17 +1,14 @@
 // The substitute backend's seeded title replies, read by the client's own conversions: every
 // movie, show, season and rental check must convert, or a title page would show nothing.
-import { describe, vi } from 'vitest';
+import { describe } from 'vitest';
+import { appClientAt } from './appClient';
 import { exclusiveCatalogue } from '../server/src/db/seed/exclusiveCatalogue';
 import { mainCatalogue } from '../server/src/db/seed/mainCatalogue';
 import type { CatalogueSeed } from '../server/src/db/seed/types';
 import { expect, test } from './harness';
 
 async function client(origin: string) {
-  vi.stubEnv('VITE_API_BASE_URL', `${origin}/api/v1`);
-  vi.stubEnv('VITE_EXCLUSIVE_API_BASE_URL', `${origin}/exclusive/api/v1`);
-  vi.resetModules();
-  const { installTestPlatform } = await import('../app/src/testing/testPlatform');
-  const platform = await installTestPlatform();
+  const platform = await appClientAt(origin);
   return {
     platform,
     ...(await import('../app/src/backend/jsonFields')),
