@@ -32,6 +32,8 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
   const [loading, setLoading] = useState(true);
   const input = useRef<HTMLInputElement>(null);
   // Read by callbacks and timers; `search` counts searches so only the latest reply lands.
+  // Each listening gets its own silence window; a new one replaces the last.
+  const silenceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const live = useRef({
     alive: true,
     listening: false,
@@ -73,6 +75,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     });
     return () => {
       state.alive = false;
+      clearTimeout(silenceTimer.current);
       if (state.listening) void platform().speech.stop();
     };
     // The first search is for the text the screen was opened with, once.
@@ -104,7 +107,8 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     if (!live.current.alive) return;
     live.current.listening = true;
     setListening(true);
-    setTimeout(() => {
+    clearTimeout(silenceTimer.current);
+    silenceTimer.current = setTimeout(() => {
       if (!live.current.alive || live.current.text !== '') return;
       notices.info('Enter some Words');
       void stopListening();

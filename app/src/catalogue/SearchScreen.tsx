@@ -38,6 +38,8 @@ export function SearchScreen() {
   const [listening, setListening] = useState(false);
   const [, setRebuilds] = useState(0);
   // Callbacks of the recogniser and timers read these, not the render's copies.
+  // Each listening gets its own silence window; a new one replaces the last.
+  const silenceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const live = useRef({ alive: true, listening: false, text: '', lastWords: '' });
 
   const updateText = (value: string) => {
@@ -72,6 +74,7 @@ export function SearchScreen() {
     void initSpeechState();
     return () => {
       state.alive = false;
+      clearTimeout(silenceTimer.current);
       if (state.listening) void platform().speech.stop();
     };
   }, [initSpeechState]);
@@ -101,7 +104,8 @@ export function SearchScreen() {
     await platform().speech.listen(onSpeechResult);
     if (!live.current.alive) return;
     updateListening(true);
-    setTimeout(() => {
+    clearTimeout(silenceTimer.current);
+    silenceTimer.current = setTimeout(() => {
       if (live.current.listening && live.current.text === '') void stopListening();
     }, listenWindowMs);
   };
