@@ -1,4 +1,4 @@
-import type { Database } from '../db';
+import { statement, type Database } from '../db';
 import { imagePath } from '../db/seed/media';
 import type { ApiContext } from './context';
 import type { Form } from './form';
@@ -24,12 +24,11 @@ function phone(form: Form, name: string): string {
 }
 
 function createUser(db: Database, now: number, fields: { email?: string; phone?: string }) {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (email, phone, image, usertype, institute, created_at, updated_at)
+  const { lastInsertRowid } = statement(
+    db,
+    `INSERT INTO users (email, phone, image, usertype, institute, created_at, updated_at)
        VALUES (?, ?, ?, 'user', 0, ?, ?)`,
-    )
-    .run(fields.email ?? null, fields.phone ?? null, imagePath.defaultUser, now, now);
+  ).run(fields.email ?? null, fields.phone ?? null, imagePath.defaultUser, now, now);
   return requireUser(db, Number(lastInsertRowid));
 }
 
@@ -57,16 +56,17 @@ function deviceFields(form: Form): DeviceFields {
 
 /** Registers the device that is signing in; its id lets that device be signed out later. */
 function registerDevice(ctx: ApiContext, userId: number, device: DeviceFields): number {
-  const { lastInsertRowid } = ctx.db
-    .prepare('INSERT INTO devices (user_id, model, brand, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, device.model, device.brand, ctx.now);
+  const { lastInsertRowid } = statement(
+    ctx.db,
+    'INSERT INTO devices (user_id, model, brand, created_at) VALUES (?, ?, ?, ?)',
+  ).run(userId, device.model, device.brand, ctx.now);
   return Number(lastInsertRowid);
 }
 
 /** Finds the account by its e-mail address or number, or opens one, and signs the device in. */
 function signIn(ctx: ApiContext, by: 'email' | 'phone', value: string, device: DeviceFields) {
   return ctx.db.transaction(() => {
-    const found = ctx.db.prepare(userBy[by]).pluck().get(value) as number | undefined;
+    const found = statement(ctx.db, userBy[by]).pluck().get(value) as number | undefined;
     const user =
       found === undefined
         ? createUser(ctx.db, ctx.now, { [by]: value })
@@ -112,7 +112,7 @@ function profile(ctx: ApiContext, user: UserRow) {
 
 /** Fails when another account already holds this e-mail address or number. */
 function ensureUnused(db: Database, column: 'email' | 'phone', value: string, userId: number) {
-  const owner = db.prepare(otherUserBy[column]).pluck().get(value, userId);
+  const owner = statement(db, otherUserBy[column]).pluck().get(value, userId);
   if (owner !== undefined) {
     const what = column === 'email' ? 'e-mail address' : 'telephone number';
     throw new ApiError(409, `This ${what} belongs to another account`);
@@ -134,8 +134,7 @@ export const accountEndpoints: readonly Endpoint[] = [
       const number = phone(form, 'phone');
       const device = deviceFields(form);
       if (pin !== ctx.config.verificationPin) throw new ApiError(400, 'Wrong PIN');
-      const refusal = ctx.db
-        .prepare('SELECT reason FROM refused_phones WHERE phone = ?')
+      const refusal = statement(ctx.db, 'SELECT reason FROM refused_phones WHERE phone = ?')
         .pluck()
         .get(number) as string | undefined;
       if (refusal !== undefined) throw new ApiError(300, refusal);
@@ -176,12 +175,11 @@ export const accountEndpoints: readonly Endpoint[] = [
       return ctx.db.transaction(() => {
         if (address !== '') ensureUnused(ctx.db, 'email', address, user.id);
         ensureUnused(ctx.db, 'phone', number, user.id);
-        ctx.db
-          .prepare(
-            `UPDATE users SET name = ?, email = coalesce(?, email), phone = ?, pin = ?,
+        statement(
+          ctx.db,
+          `UPDATE users SET name = ?, email = coalesce(?, email), phone = ?, pin = ?,
                updated_at = ? WHERE id = ?`,
-          )
-          .run(name, address === '' ? null : address, number, pin, ctx.now, user.id);
+        ).run(name, address === '' ? null : address, number, pin, ctx.now, user.id);
         return {
           message: 'Profile Updated Successfully',
           result: profile(ctx, requireUser(ctx.db, user.id)),
@@ -194,7 +192,7 @@ export const accountEndpoints: readonly Endpoint[] = [
     answer(form, ctx) {
       const user = requireUser(ctx.db, form.id('id'));
       // Devices, payments and view reports go with the account.
-      ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      statement(ctx.db, 'DELETE FROM users WHERE id = ?').run(user.id);
       return { message: 'User Deleted Successfully', result: { id: user.id } };
     },
   },

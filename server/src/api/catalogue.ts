@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { ApiContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
@@ -15,12 +16,13 @@ interface Selector {
 function selector(form: Form, ctx: ApiContext): Selector {
   const institute = form.id('type_id');
   const page = form.text('is_home_page', { max: 100 }).trim();
-  const known = ctx.db.prepare('SELECT 1 FROM institutes WHERE id = ?').get(institute);
+  const known = statement(ctx.db, 'SELECT 1 FROM institutes WHERE id = ?').get(institute);
   if (known === undefined) throw notFound(`Institute ${institute}`);
   if (page.toLowerCase() === 'home') return { menuId: null, pageType: 'home', institute };
-  const menu = ctx.db
-    .prepare('SELECT id, name FROM menu_types WHERE catalogue = ? AND name = ? COLLATE NOCASE')
-    .get(ctx.catalogue, page) as { id: number; name: string } | undefined;
+  const menu = statement(
+    ctx.db,
+    'SELECT id, name FROM menu_types WHERE catalogue = ? AND name = ? COLLATE NOCASE',
+  ).get(ctx.catalogue, page) as { id: number; name: string } | undefined;
   if (menu === undefined) throw notFound(`Menu "${page}"`);
   return { menuId: menu.id, pageType: menu.name, institute };
 }
@@ -37,13 +39,12 @@ interface SectionRow {
 
 function sectionTiles(ctx: ApiContext, section: SectionRow, home: boolean): unknown[] {
   if (section.post_type === 'Group') {
-    const groups = ctx.db
-      .prepare(
-        `SELECT g.id, g.name, g.image, g.status FROM section_items i
+    const groups = statement(
+      ctx.db,
+      `SELECT g.id, g.name, g.image, g.status FROM section_items i
            JOIN title_groups g ON g.id = i.group_id
          WHERE i.section_id = ? ORDER BY i.position`,
-      )
-      .all(section.id) as { id: number; name: string; image: string; status: number }[];
+    ).all(section.id) as { id: number; name: string; image: string; status: number }[];
     return groups.map((g) => ({
       id: g.id,
       name: g.name,
@@ -54,42 +55,41 @@ function sectionTiles(ctx: ApiContext, section: SectionRow, home: boolean): unkn
       video_access: 'Free',
     }));
   }
-  const titles = ctx.db
-    .prepare(
-      `SELECT t.id, t.name, t.kind, t.poster, t.thumb, t.wide, t.access, t.status
+  const titles = statement(
+    ctx.db,
+    `SELECT t.id, t.name, t.kind, t.poster, t.thumb, t.wide, t.access, t.status
          FROM section_items i JOIN titles t ON t.id = i.title_id
        WHERE i.section_id = ? ORDER BY i.position`,
-    )
-    .all(section.id) as TileRow[];
+  ).all(section.id) as TileRow[];
   return titles.map((t) => titleTile(t, home));
 }
 
 export const catalogueEndpoints: readonly Endpoint[] = [
   {
     path: '/get_menu',
+    cacheable: true,
     answer(_form, ctx) {
-      const menus = ctx.db
-        .prepare(
-          `SELECT id, name, created_at, updated_at FROM menu_types WHERE catalogue = ?
+      const menus = statement(
+        ctx.db,
+        `SELECT id, name, created_at, updated_at FROM menu_types WHERE catalogue = ?
            ORDER BY position`,
-        )
-        .all(ctx.catalogue);
+      ).all(ctx.catalogue);
       return { message: 'Menu types', result: menus };
     },
   },
   {
     path: '/get_banner',
+    cacheable: true,
     answer(form, ctx) {
       const { menuId, pageType, institute } = selector(form, ctx);
-      const rows = ctx.db
-        .prepare(
-          `SELECT b.id, b.institute, b.title, b.image, b.title_id, b.status, t.kind
+      const rows = statement(
+        ctx.db,
+        `SELECT b.id, b.institute, b.title, b.image, b.title_id, b.status, t.kind
              FROM banners b JOIN titles t ON t.id = b.title_id
            WHERE b.catalogue = ? AND b.menu_type_id IS ? AND b.institute IN (0, ?)
              AND b.status = 1
            ORDER BY b.position`,
-        )
-        .all(ctx.catalogue, menuId, institute) as {
+      ).all(ctx.catalogue, menuId, institute) as {
         id: number;
         institute: number;
         title: string;
@@ -116,11 +116,12 @@ export const catalogueEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_logo',
+    cacheable: true,
     answer(form, ctx) {
       const id = form.id('id');
-      const institute = ctx.db
-        .prepare('SELECT id, name, logo FROM institutes WHERE id = ?')
-        .get(id) as { id: number; name: string; logo: string } | undefined;
+      const institute = statement(ctx.db, 'SELECT id, name, logo FROM institutes WHERE id = ?').get(
+        id,
+      ) as { id: number; name: string; logo: string } | undefined;
       if (institute === undefined) throw notFound('Institute');
       const logo = ctx.mediaUrl(institute.logo);
       return { message: 'Logo', logo, result: { ...institute, logo } };
@@ -128,16 +129,16 @@ export const catalogueEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_session',
+    cacheable: true,
     answer(form, ctx) {
       const { menuId, pageType, institute } = selector(form, ctx);
       const home = menuId === null;
-      const sections = ctx.db
-        .prepare(
-          `SELECT id, institute, poster_type, post_type, name, slug, status FROM sections
+      const sections = statement(
+        ctx.db,
+        `SELECT id, institute, poster_type, post_type, name, slug, status FROM sections
            WHERE catalogue = ? AND menu_type_id IS ? AND institute IN (0, ?) AND status = 1
            ORDER BY position`,
-        )
-        .all(ctx.catalogue, menuId, institute) as SectionRow[];
+      ).all(ctx.catalogue, menuId, institute) as SectionRow[];
       return {
         message: 'Sections',
         result: sections.map((s) => {
@@ -166,19 +167,20 @@ export const catalogueEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_group',
+    cacheable: true,
     answer(form, ctx) {
       const groupId = form.id('group_id');
-      const group = ctx.db
-        .prepare('SELECT id FROM title_groups WHERE id = ? AND catalogue = ?')
-        .get(groupId, ctx.catalogue);
+      const group = statement(
+        ctx.db,
+        'SELECT id FROM title_groups WHERE id = ? AND catalogue = ?',
+      ).get(groupId, ctx.catalogue);
       if (group === undefined) throw notFound('Group');
-      const titles = ctx.db
-        .prepare(
-          `SELECT t.id, t.kind, t.wide, t.status FROM group_titles g
+      const titles = statement(
+        ctx.db,
+        `SELECT t.id, t.kind, t.wide, t.status FROM group_titles g
              JOIN titles t ON t.id = g.title_id
            WHERE g.group_id = ? ORDER BY g.position`,
-        )
-        .all(groupId) as { id: number; kind: 'movie' | 'series'; wide: string; status: number }[];
+      ).all(groupId) as { id: number; kind: 'movie' | 'series'; wide: string; status: number }[];
       // The listing opens an item with its name as the kind of title, so the name is the kind.
       return {
         message: 'Group',

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { dateText } from '../db/terms';
 import type { Endpoint } from './http';
 import { requireUser } from './lookups';
@@ -8,11 +9,10 @@ export const deviceEndpoints: readonly Endpoint[] = [
     path: '/get_device',
     answer(form, ctx) {
       const user = requireUser(ctx.db, form.id('user_id'));
-      const devices = ctx.db
-        .prepare(
-          'SELECT id, user_id, model, brand, created_at FROM devices WHERE user_id = ? ORDER BY id',
-        )
-        .all(user.id) as {
+      const devices = statement(
+        ctx.db,
+        'SELECT id, user_id, model, brand, created_at FROM devices WHERE user_id = ? ORDER BY id',
+      ).all(user.id) as {
         id: number;
         user_id: number;
         model: string;
@@ -35,7 +35,7 @@ export const deviceEndpoints: readonly Endpoint[] = [
     path: '/deletedevice',
     answer(form, ctx) {
       const id = form.id('device_id');
-      const { changes } = ctx.db.prepare('DELETE FROM devices WHERE id = ?').run(id);
+      const { changes } = statement(ctx.db, 'DELETE FROM devices WHERE id = ?').run(id);
       if (changes === 0) throw notFound('Device');
       return { message: 'Device removed', result: { id } };
     },

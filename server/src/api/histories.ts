@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { dateText } from '../db/terms';
 import type { ApiContext } from './context';
 import type { Endpoint } from './http';
@@ -25,12 +26,11 @@ export const historyEndpoints: readonly Endpoint[] = [
     path: '/transaction_list',
     answer(form, ctx) {
       const user = requireUser(ctx.db, form.id('user_id'));
-      const rows = ctx.db
-        .prepare(
-          `SELECT p.*, pl.name AS plan_name FROM payments p JOIN plans pl ON pl.id = p.plan_id
+      const rows = statement(
+        ctx.db,
+        `SELECT p.*, pl.name AS plan_name FROM payments p JOIN plans pl ON pl.id = p.plan_id
            WHERE p.user_id = ? AND p.kind = 'plan' ORDER BY p.starts_at DESC, p.id DESC`,
-        )
-        .all(user.id) as (PaymentRow & { plan_id: number; plan_name: string })[];
+      ).all(user.id) as (PaymentRow & { plan_id: number; plan_name: string })[];
       return {
         message: 'Transactions',
         result: rows.map((p) => ({
@@ -57,14 +57,13 @@ export const historyEndpoints: readonly Endpoint[] = [
     answer(form, ctx) {
       const user = requireUser(ctx.db, form.id('user_id'));
       const exclusive = form.oneOf('exclusive', ['0', '1']);
-      const rows = ctx.db
-        .prepare(
-          `SELECT p.*, t.id AS title_id, t.name, t.kind FROM payments p
+      const rows = statement(
+        ctx.db,
+        `SELECT p.*, t.id AS title_id, t.name, t.kind FROM payments p
              JOIN titles t ON t.id = p.title_id
            WHERE p.user_id = ? AND p.kind = 'rental' AND p.exclusive = ?
            ORDER BY p.starts_at DESC, p.id DESC`,
-        )
-        .all(user.id, Number(exclusive)) as (PaymentRow & {
+      ).all(user.id, Number(exclusive)) as (PaymentRow & {
         title_id: number;
         name: string;
         kind: 'movie' | 'series';

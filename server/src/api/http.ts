@@ -6,10 +6,16 @@ import type { Database } from '../db';
 import type { ApiContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
+import { ReplyCache, type CachedReply } from './replyCache';
 
 export interface Endpoint {
   path: string;
   answer(form: Form, ctx: ApiContext): Answer;
+  /**
+   * The answer depends only on the form, the catalogue, the request's origin and what the
+   * database holds (not on the time), so it may be kept until the database changes.
+   */
+  cacheable?: true;
 }
 
 export interface ApiDeps {
@@ -31,9 +37,13 @@ function tokenMatches(given: string | string[] | undefined, expected: string): b
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function send(reply: FastifyReply, answer: Answer): FastifyReply {
+function serialized(answer: Answer): CachedReply {
   const { status = 200, ...rest } = answer;
-  return reply.code(httpStatus(status)).send({ status, ...rest });
+  return { code: httpStatus(status), body: JSON.stringify({ status, ...rest }) };
+}
+
+function send(reply: FastifyReply, { code, body }: CachedReply): FastifyReply {
+  return reply.code(code).type('application/json; charset=utf-8').send(body);
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -49,16 +59,18 @@ export async function serveEndpoints(
   deps: ApiDeps,
 ): Promise<void> {
   const clock = deps.clock ?? Date.now;
+  const cache = new ReplyCache(deps.db);
   await app.register(
     async (api) => {
       await api.register(formbody);
 
-      api.addHook('onRequest', async (request, reply) => {
+      // A callback hook: an async one costs a promise on every request.
+      api.addHook('onRequest', (request, reply, done) => {
         const token = request.headers.auth_token;
-        if (token === undefined) return refuse(reply, 401, 'auth_token header is missing');
-        if (!tokenMatches(token, deps.config.apiToken)) {
-          return refuse(reply, 401, 'auth_token is not valid');
-        }
+        if (token === undefined) refuse(reply, 401, 'auth_token header is missing');
+        else if (!tokenMatches(token, deps.config.apiToken)) {
+          refuse(reply, 401, 'auth_token is not valid');
+        } else done();
       });
 
       api.setNotFoundHandler((request, reply) =>
@@ -86,7 +98,10 @@ export async function serveEndpoints(
             mediaUrl: (path, root = catalogue) =>
               path === '' ? '' : `${origin}${mediaRoot[root]}${path}`,
           };
-          return send(reply, endpoint.answer(Form.of(request.body), ctx));
+          const answer = () => serialized(endpoint.answer(Form.of(request.body), ctx));
+          if (endpoint.cacheable !== true) return send(reply, answer());
+          const key = `${origin} ${endpoint.path} ${JSON.stringify(request.body ?? null)}`;
+          return send(reply, cache.reply(key, answer));
         });
       }
     },

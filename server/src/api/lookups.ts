@@ -1,4 +1,4 @@
-import type { Database } from '../db';
+import { statement, type Database } from '../db';
 import type { ApiContext, CatalogueName } from './context';
 import { notFound } from './reply';
 
@@ -49,7 +49,7 @@ export interface TitleRow {
 }
 
 export function findUser(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function requireUser(db: Database, id: number): UserRow {
@@ -69,9 +69,10 @@ export function requireTitle(
   kind: TitleRow['kind'],
   catalogue: CatalogueName = ctx.catalogue,
 ): TitleRow {
-  const title = ctx.db
-    .prepare('SELECT * FROM titles WHERE id = ? AND kind = ? AND catalogue = ?')
-    .get(id, kind, catalogue) as TitleRow | undefined;
+  const title = statement(
+    ctx.db,
+    'SELECT * FROM titles WHERE id = ? AND kind = ? AND catalogue = ?',
+  ).get(id, kind, catalogue) as TitleRow | undefined;
   if (title === undefined) throw notFound(kind === 'movie' ? 'Movie' : 'Show');
   return title;
 }
@@ -85,11 +86,11 @@ export interface Subscription {
 
 /** The most recently bought plan that is still running decides the subscription. */
 export function subscriptionOf(db: Database, userId: number, now: number): Subscription {
-  const planId = db
-    .prepare(
-      `SELECT plan_id FROM payments WHERE user_id = ? AND kind = 'plan' AND starts_at <= ?
+  const planId = statement(
+    db,
+    `SELECT plan_id FROM payments WHERE user_id = ? AND kind = 'plan' AND starts_at <= ?
          AND expires_at > ? ORDER BY starts_at DESC, id DESC LIMIT 1`,
-    )
+  )
     .pluck()
     .get(userId, now, now) as number | undefined;
   return planId === undefined ? { isSubscribed: 0, planId: 0 } : { isSubscribed: 1, planId };

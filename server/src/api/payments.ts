@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { dayMs, rentalMs } from '../db/terms';
 import type { ApiContext } from './context';
 import type { Form } from './form';
@@ -12,9 +13,9 @@ interface CouponRow {
 }
 
 function findCoupon(ctx: ApiContext, code: string): CouponRow {
-  const coupon = ctx.db
-    .prepare('SELECT id, code, percentage FROM coupons WHERE code = ?')
-    .get(code) as CouponRow | undefined;
+  const coupon = statement(ctx.db, 'SELECT id, code, percentage FROM coupons WHERE code = ?').get(
+    code,
+  ) as CouponRow | undefined;
   if (coupon === undefined) throw new ApiError(404, 'Invalid coupon code');
   return coupon;
 }
@@ -27,8 +28,7 @@ interface Purchase {
 }
 
 function planPurchase(ctx: ApiContext, planId: number): Purchase {
-  const days = ctx.db
-    .prepare('SELECT days FROM plans WHERE id = ? AND status = 1')
+  const days = statement(ctx.db, 'SELECT days FROM plans WHERE id = ? AND status = 1')
     .pluck()
     .get(planId) as number | undefined;
   if (days === undefined) throw notFound('Plan');
@@ -43,9 +43,10 @@ function rentalPurchase(
 ): Purchase {
   const pageType = form.oneOf('pagetype', ['Movies', 'Series', '']);
   // An episode row rents its series without naming the kind; ids are unique across kinds.
-  const title = ctx.db
-    .prepare('SELECT id, kind, access FROM titles WHERE id = ? AND catalogue = ?')
-    .get(titleId, exclusive ? 'exclusive' : 'main') as
+  const title = statement(
+    ctx.db,
+    'SELECT id, kind, access FROM titles WHERE id = ? AND catalogue = ?',
+  ).get(titleId, exclusive ? 'exclusive' : 'main') as
     Pick<TitleRow, 'id' | 'kind' | 'access'> | undefined;
   const expected = { Movies: 'movie', Series: 'series', '': title?.kind }[pageType];
   if (title === undefined || title.kind !== expected) throw notFound('Title');
@@ -60,7 +61,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
       const userId = form.id('user_id');
       requireViewer(ctx.db, userId);
       const current = userId === 0 ? 0 : subscriptionOf(ctx.db, userId, ctx.now).planId;
-      const plans = ctx.db.prepare('SELECT * FROM plans WHERE status = 1 ORDER BY id').all() as {
+      const plans = statement(ctx.db, 'SELECT * FROM plans WHERE status = 1 ORDER BY id').all() as {
         id: number;
         name: string;
         duration: string;
@@ -91,12 +92,11 @@ export const paymentEndpoints: readonly Endpoint[] = [
   {
     path: '/getaway',
     answer(_form, ctx) {
-      const gateways = ctx.db
-        .prepare(
-          `SELECT id, name AS gateway_name, info AS gateway_info, status FROM gateways
+      const gateways = statement(
+        ctx.db,
+        `SELECT id, name AS gateway_name, info AS gateway_info, status FROM gateways
            WHERE status = 1 ORDER BY position`,
-        )
-        .all();
+      ).all();
       return { message: 'Payment gateways', result: gateways };
     },
   },
@@ -120,7 +120,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
       const paymentId = form.text('payment_id', { max: 100 }).trim();
       const couponCode = form.text('unique_id', { empty: true, max: 50 }).trim();
       form.matching('percentage', /^\d{1,3}$/, 'a whole percentage', { empty: true });
-      const gateways = ctx.db.prepare('SELECT name FROM gateways').pluck().all() as string[];
+      const gateways = statement(ctx.db, 'SELECT name FROM gateways').pluck().all() as string[];
       const gateway = form.oneOf('gateway', gateways);
       const payType = form.oneOf('payType', ['Package', 'Rent']);
       const exclusive = form.oneOf('exclusive', ['active', 'inactive']) === 'active';
@@ -132,33 +132,34 @@ export const paymentEndpoints: readonly Endpoint[] = [
 
       return ctx.db.transaction(() => {
         // A repeated report of the same payment is answered, not recorded twice.
-        const recorded = ctx.db
-          .prepare('SELECT id FROM payments WHERE user_id = ? AND payment_id = ?')
+        const recorded = statement(
+          ctx.db,
+          'SELECT id FROM payments WHERE user_id = ? AND payment_id = ?',
+        )
           .pluck()
           .get(user.id, paymentId) as number | undefined;
         if (recorded !== undefined) {
           return { message: 'Payment already recorded', result: { id: recorded } };
         }
-        const { lastInsertRowid } = ctx.db
-          .prepare(
-            `INSERT INTO payments (user_id, kind, plan_id, title_id, exclusive, amount, payment_id,
+        const { lastInsertRowid } = statement(
+          ctx.db,
+          `INSERT INTO payments (user_id, kind, plan_id, title_id, exclusive, amount, payment_id,
                gateway, coupon_code, coupon_percentage, starts_at, expires_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            payType === 'Package' ? 'plan' : 'rental',
-            purchase.planId,
-            purchase.titleId,
-            exclusive ? 1 : 0,
-            amount,
-            paymentId,
-            gateway,
-            coupon?.code ?? null,
-            coupon?.percentage ?? null,
-            ctx.now,
-            purchase.expires,
-          );
+        ).run(
+          user.id,
+          payType === 'Package' ? 'plan' : 'rental',
+          purchase.planId,
+          purchase.titleId,
+          exclusive ? 1 : 0,
+          amount,
+          paymentId,
+          gateway,
+          coupon?.code ?? null,
+          coupon?.percentage ?? null,
+          ctx.now,
+          purchase.expires,
+        );
         return {
           message: 'Transaction added successfully',
           result: { id: Number(lastInsertRowid) },

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { ApiContext } from './context';
 import type { Endpoint } from './http';
 import { requireViewer } from './lookups';
@@ -10,13 +11,12 @@ function likePattern(text: string): string {
 }
 
 function matching(ctx: ApiContext, kind: TileRow['kind'], text: string): TileRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT id, name, kind, poster, thumb, wide, access, status FROM titles
+  return statement(
+    ctx.db,
+    `SELECT id, name, kind, poster, thumb, wide, access, status FROM titles
        WHERE catalogue = ? AND kind = ? AND status = 1 AND name LIKE ? ESCAPE '\\'
        ORDER BY name LIMIT ?`,
-    )
-    .all(ctx.catalogue, kind, likePattern(text), limit) as TileRow[];
+  ).all(ctx.catalogue, kind, likePattern(text), limit) as TileRow[];
 }
 
 /** Search results carry complete image URLs: the results screen shows them as they come. */

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, hourMs } from '../db/terms';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
@@ -330,5 +332,22 @@ describe('devices and account deletion', () => {
     });
     expect(again.result).toMatchObject({ is_subscribed: 0, phone: null });
     expect((again.result as { id: number }).id).not.toBe(1);
+  });
+});
+
+describe('catalogue replies', () => {
+  const menuNames = async () =>
+    rows(await server.post('/get_menu')).map((menu) => menu.name as string);
+
+  it('follow a change committed by another process, such as a reset run beside the server', async () => {
+    const before = await menuNames();
+    const other = new BetterSqlite3(join(server.config.dataDir, 'app.db'));
+    try {
+      other.prepare("UPDATE menu_types SET name = 'Documentaries' WHERE position = 1").run();
+    } finally {
+      other.close();
+    }
+    await expect.poll(menuNames, { timeout: 2000 }).toContain('Documentaries');
+    expect(before).not.toContain('Documentaries');
   });
 });

@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import type { ApiContext } from './context';
 import type { Endpoint } from './http';
 import { requireTitle, type TitleRow } from './lookups';
@@ -28,12 +29,11 @@ function genreList(title: TitleRow): string[] {
 
 /** Other titles of the same kind, those sharing the first genre first. */
 function related(ctx: ApiContext, title: TitleRow): TitleRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT * FROM titles WHERE catalogue = ? AND kind = ? AND id <> ? AND status = 1
+  return statement(
+    ctx.db,
+    `SELECT * FROM titles WHERE catalogue = ? AND kind = ? AND id <> ? AND status = 1
        ORDER BY instr(genres, ?) > 0 DESC, abs(id - ?), id LIMIT 6`,
-    )
-    .all(title.catalogue, title.kind, title.id, genreList(title)[0] ?? '', title.id) as TitleRow[];
+  ).all(title.catalogue, title.kind, title.id, genreList(title)[0] ?? '', title.id) as TitleRow[];
 }
 
 function movieDetail(ctx: ApiContext, m: TitleRow) {
@@ -74,9 +74,10 @@ function movieDetail(ctx: ApiContext, m: TitleRow) {
 }
 
 function showDetail(ctx: ApiContext, s: TitleRow) {
-  const seasons = ctx.db
-    .prepare('SELECT id, name, trailer_url FROM seasons WHERE series_id = ? ORDER BY position')
-    .all(s.id) as { id: number; name: string; trailer_url: string | null }[];
+  const seasons = statement(
+    ctx.db,
+    'SELECT id, name, trailer_url FROM seasons WHERE series_id = ? ORDER BY position',
+  ).all(s.id) as { id: number; name: string; trailer_url: string | null }[];
   const genres = genreList(s);
   return {
     show_id: s.id,
@@ -177,6 +178,7 @@ function episode(ctx: ApiContext, e: EpisodeRow, image: string) {
 export const titleEndpoints: readonly Endpoint[] = [
   {
     path: '/show-movie-details',
+    cacheable: true,
     answer(form, ctx) {
       const movie = requireTitle(ctx, form.id('movie_id'), 'movie');
       return { message: 'Movie details', result: movieDetail(ctx, movie) };
@@ -184,6 +186,7 @@ export const titleEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_show_detail',
+    cacheable: true,
     answer(form, ctx) {
       const show = requireTitle(ctx, form.id('show_id'), 'series');
       return { message: 'Show details', result: showDetail(ctx, show) };
@@ -191,19 +194,20 @@ export const titleEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_video_by_session_id',
+    cacheable: true,
     answer(form, ctx) {
       const seasonId = form.id('session_id');
       const show = requireTitle(ctx, form.id('show_id'), 'series');
-      const season = ctx.db
-        .prepare('SELECT id FROM seasons WHERE id = ? AND series_id = ?')
-        .get(seasonId, show.id);
+      const season = statement(ctx.db, 'SELECT id FROM seasons WHERE id = ? AND series_id = ?').get(
+        seasonId,
+        show.id,
+      );
       if (season === undefined) throw notFound(`Season ${seasonId} of this show`);
-      const episodes = ctx.db
-        .prepare(
-          `SELECT e.*, s.series_id FROM episodes e JOIN seasons s ON s.id = e.season_id
+      const episodes = statement(
+        ctx.db,
+        `SELECT e.*, s.series_id FROM episodes e JOIN seasons s ON s.id = e.season_id
            WHERE e.season_id = ? ORDER BY e.position`,
-        )
-        .all(seasonId) as EpisodeRow[];
+      ).all(seasonId) as EpisodeRow[];
       const image = ctx.mediaUrl(show.wide);
       return { message: 'Episodes', result: episodes.map((e) => episode(ctx, e, image)) };
     },

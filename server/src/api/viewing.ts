@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { dateText } from '../db/terms';
 import type { Endpoint } from './http';
 import { requireTitle, requireViewer } from './lookups';
@@ -25,11 +26,11 @@ export const viewingEndpoints: readonly Endpoint[] = [
         exclusive === '1' ? 'exclusive' : 'main',
       );
       requireViewer(ctx.db, userId);
-      const until = ctx.db
-        .prepare(
-          `SELECT max(expires_at) FROM payments WHERE user_id = ? AND kind = 'rental'
+      const until = statement(
+        ctx.db,
+        `SELECT max(expires_at) FROM payments WHERE user_id = ? AND kind = 'rental'
              AND title_id = ? AND starts_at <= ? AND expires_at > ?`,
-        )
+      )
         .pluck()
         .get(userId, title.id, ctx.now, ctx.now) as number | null;
       const rented = until === null ? 0 : 1;
@@ -54,12 +55,12 @@ export const viewingEndpoints: readonly Endpoint[] = [
       if (kind === 'Movies') {
         requireTitle(ctx, contentId, 'movie');
       } else {
-        const series = ctx.db
-          .prepare(
-            `SELECT s.series_id FROM episodes e JOIN seasons s ON s.id = e.season_id
+        const series = statement(
+          ctx.db,
+          `SELECT s.series_id FROM episodes e JOIN seasons s ON s.id = e.season_id
                JOIN titles t ON t.id = s.series_id
              WHERE e.id = ? AND t.catalogue = ?`,
-          )
+        )
           .pluck()
           .get(contentId, ctx.catalogue) as number | undefined;
         if (series === undefined) throw notFound('Episode');
@@ -69,23 +70,22 @@ export const viewingEndpoints: readonly Endpoint[] = [
       }
 
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
-            `INSERT INTO views (user_id, catalogue, kind, content_id, series_id, watched_seconds,
+        statement(
+          ctx.db,
+          `INSERT INTO views (user_id, catalogue, kind, content_id, series_id, watched_seconds,
                first, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId === 0 ? null : userId,
-            ctx.catalogue,
-            kind,
-            contentId,
-            seriesId,
-            watched,
-            first ? 1 : 0,
-            ctx.now,
-          );
+        ).run(
+          userId === 0 ? null : userId,
+          ctx.catalogue,
+          kind,
+          contentId,
+          seriesId,
+          watched,
+          first ? 1 : 0,
+          ctx.now,
+        );
         // Only the first report of a viewing counts it; later ones extend the watched time.
-        if (first) ctx.db.prepare(countView[kind]).run(contentId);
+        if (first) statement(ctx.db, countView[kind]).run(contentId);
       })();
       return { status: 1, message: 'View recorded' };
     },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, resetDatabase } from '.';
+import { openDatabase, resetDatabase, statement } from '.';
 import { migrations } from './migrations';
 
 let dir: string;
@@ -56,6 +56,16 @@ describe('the database', () => {
     expect(() =>
       db.prepare('INSERT INTO devices (user_id, model, created_at) VALUES (99, 1, 0)').run(),
     ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+
+  it('keeps compiled statements working across a reset, each caller getting whole rows', () => {
+    const db = openDatabase(dir);
+    const byId = 'SELECT id, email FROM users WHERE id = ?';
+    expect(statement(db, byId).pluck().get(1)).toBe(1);
+    expect(statement(db, byId).get(1)).toEqual({ id: 1, email: 'asha.verma@example.com' });
+    resetDatabase(db);
+    expect(statement(db, byId).get(3)).toEqual({ id: 3, email: 'meera.iyer@example.com' });
     db.close();
   });
 });

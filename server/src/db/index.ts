@@ -26,6 +26,7 @@ export function openDatabase(dataDir: string): Database {
 
 /** Re-creates every table from the seed; `now` anchors the seed's relative times. */
 export function resetDatabase(db: Database, now: number = Date.now()): void {
+  noteWrite(db);
   // Foreign keys cannot be switched inside a transaction, and tables are dropped in any order.
   db.pragma('foreign_keys = OFF');
   try {
@@ -42,4 +43,41 @@ export function resetDatabase(db: Database, now: number = Date.now()): void {
   } finally {
     db.pragma('foreign_keys = ON');
   }
+}
+
+const statementCaches = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>();
+const writeCounts = new WeakMap<Database, number>();
+
+function noteWrite(db: Database): void {
+  writeCounts.set(db, (writeCounts.get(db) ?? 0) + 1);
+}
+
+/**
+ * How many writing statements have been handed out on `db` and resets made through this
+ * process: a change of it tells a cache of replies that they may be stale.
+ */
+export function writesThrough(db: Database): number {
+  return writeCounts.get(db) ?? 0;
+}
+
+/**
+ * The statement for `sql`, compiled once per database: compiling costs more than running the
+ * small queries a request makes. A cached reader is handed back returning whole rows, so a
+ * caller's `.pluck()` does not leak into the next one.
+ */
+export function statement(db: Database, sql: string): BetterSqlite3.Statement {
+  let cache = statementCaches.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  let compiled = cache.get(sql);
+  if (compiled === undefined) {
+    compiled = db.prepare(sql);
+    cache.set(sql, compiled);
+  } else if (compiled.reader) {
+    compiled.pluck(false);
+  }
+  if (!compiled.reader) noteWrite(db);
+  return compiled;
 }
