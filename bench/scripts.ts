@@ -30,27 +30,49 @@ async function scriptsDuring(page: Page, step: () => Promise<void>): Promise<Siz
 
 const kb = (bytes: number) => bytes / 1024;
 
+/** On a title's page, opens its player and waits for its video to play. */
+async function playMovie(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Movie', exact: true }).click();
+  if (name === adultMovie) await page.getByRole('button', { name: 'Okay' }).click();
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0);
+}
+
+// Its playlist has one rendition; the adult one has audio tracks and subtitles, which need the
+// larger hls.js build.
+const plainMovie = 'Circuit Breakers';
+const adultMovie = 'Overnight Express';
+
 export async function scriptFigures(): Promise<Figure[]> {
   const { stack, stop } = await startStack();
   const browser = await launchChromium();
-  try {
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
+  const signedInPage = async () => {
+    const page = await (await browser.newContext(phone)).newPage();
     await signInOnThisDevice(page);
+    return page;
+  };
+  try {
+    const page = await signedInPage();
     const first = await scriptsDuring(page, async () => {
       await page.goto(stack.url);
       await page.locator('[data-row]').first().waitFor({ timeout: 20_000 });
     });
-    await openMovie(page, 'Circuit Breakers');
-    const player = await scriptsDuring(page, async () => {
-      await page.getByRole('button', { name: 'Movie', exact: true }).click();
-      await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0);
-    });
+    await openMovie(page, plainMovie);
+    const player = await scriptsDuring(page, () => playMovie(page, plainMovie));
+
+    const other = await signedInPage();
+    await other.goto(stack.url);
+    await openMovie(other, adultMovie);
+    const tracksPlayer = await scriptsDuring(other, () => playMovie(other, adultMovie));
     return [
       { name: 'first screen JavaScript, gzip', unit: 'KB', values: [kb(first.gzip)] },
       { name: 'first screen JavaScript, brotli', unit: 'KB', values: [kb(first.brotli)] },
       { name: 'player JavaScript, gzip', unit: 'KB', values: [kb(player.gzip)] },
       { name: 'player JavaScript, brotli', unit: 'KB', values: [kb(player.brotli)] },
+      {
+        name: 'player JavaScript with audio tracks and subtitles, gzip',
+        unit: 'KB',
+        values: [kb(tracksPlayer.gzip)],
+      },
     ];
   } finally {
     await browser.close();

@@ -132,7 +132,9 @@ test('skip intro jumps to its end, a language restarts from 0, back leaves the p
   expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
 });
 
-test('an adult title asks first: Close returns to its page, Okay plays it', async ({ page }) => {
+test('an adult title asks first: Close returns to its page, Okay plays it with its tracks', async ({
+  page,
+}) => {
   await openHomeSignedIn(page);
   await playMovie(page, 'Overnight Express');
   const dialog = page.getByRole('dialog').filter({ hasText: 'Adult Content' });
@@ -154,6 +156,17 @@ test('an adult title asks first: Close returns to its page, Okay plays it', asyn
     .toEqual(['Auto', '240p', '360p']);
   await menu.getByRole('button', { name: '240p' }).click();
   await expect.poll(() => menu.count()).toBe(0);
+  // Its playlist declares audio tracks and subtitles, which the player offers too.
+  for (const [row, choices] of [
+    ['Audio', ['English', 'Hindi']],
+    ['Subtitles', ['Off', 'English']],
+  ] as const) {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await menu.getByRole('button', { name: row }).click();
+    await expect.poll(() => menu.getByRole('button').allTextContents()).toEqual(choices);
+    await menu.getByRole('button', { name: choices[1] }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+  }
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('heading', { name: 'Overnight Express', level: 1 }).waitFor();
 });

@@ -55,3 +55,11 @@ export function recoveryFor(
   if (kind === 'network') return online ? 'fail' : 'waitOnline';
   return 'fail';
 }
+
+/**
+ * Whether a playlist needs hls.js's full build: the light one plays renditions alone, without
+ * alternate audio, subtitles or captions (declared with EXT-X-MEDIA) or variables (EXT-X-DEFINE).
+ */
+export function needsFullBuild(playlist: string): boolean {
+  return /^#EXT-X-(MEDIA|DEFINE):/m.test(playlist);
+}

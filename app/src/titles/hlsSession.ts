@@ -1,6 +1,7 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { platform } from '../platform';
+import { loadHlsFor } from './hlsBuild';
 import { bufferConfig, recoveryFor, requestHeaders, type FatalKind } from './hlsPolicy';
 
 export interface TrackOption {
@@ -55,12 +56,13 @@ export async function openHlsSession(
   startPosition: number,
   events: SessionEvents,
 ): Promise<HlsSession> {
-  const { default: HlsClass } = await import('hls.js');
+  const { HlsClass, pLoader } = await loadHlsFor(url);
   if (!HlsClass.isSupported()) return nativeSession(video, url, startPosition, events);
 
   const hls = new HlsClass({
     ...bufferConfig,
     startPosition,
+    pLoader,
     xhrSetup(xhr, requestUrl) {
       const headers = Object.entries(requestHeaders(requestUrl, window.location.origin));
       if (headers.length === 0) return;
