@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import { restoreOrientation } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
@@ -24,11 +24,37 @@ import type { PlayerHandle } from './VideoPlayer';
 import styles from './PlayerBetter.module.css';
 
 // hls.js and the control layer load with the first player, not with the app.
-const VideoPlayer = lazy(() => import('./VideoPlayer'));
+const loadVideoPlayer = () => import('./VideoPlayer');
+const VideoPlayer = lazy(loadVideoPlayer);
+
+/**
+ * True once the video component may render. It is shown from a transition after its code has
+ * loaded: a Suspense boundary that has shown its fallback holds the content back for 300 ms,
+ * which would delay every first play by that much. A failed load still renders it, so the
+ * route's error view takes over.
+ */
+function useVideoPlayerLoaded(): boolean {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    const show = () => {
+      if (alive)
+        startTransition(() => {
+          setLoaded(true);
+        });
+    };
+    loadVideoPlayer().then(show, show);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return loaded;
+}
 
 /** The full-screen player of a movie, an episode or a trailer. */
 export function PlayerBetter({ values }: { values: PlayerValues }) {
   const navigator = useNavigator();
+  const playerLoaded = useVideoPlayerLoaded();
   const root = useRef<HTMLDivElement>(null);
   const handle = useRef<PlayerHandle>(null);
   const [videoUrl] = useState(() => playedUrl(values, settings.mediaBaseUrl));
@@ -107,31 +133,35 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
       <h1 className={styles.hiddenTitle}>{values.playMode}</h1>
       <div className={styles.box}>
         <Suspense fallback={<CentredSpinner />}>
-          <VideoPlayer
-            handle={handle}
-            source={source}
-            noSource={
-              values.streamType === 'HLS' ? null : <p>This video cannot be played in the app.</p>
-            }
-            onProgress={onProgress}
-            onPause={onPause}
-            fullscreenTarget={() => root.current}
-            topExtra={
-              autoLang && (
-                <LanguageButton
-                  onClick={() => {
-                    setLanguagesOpen(true);
-                  }}
-                />
-              )
-            }
-            overlay={({ position, controlsShown }) =>
-              skipButton &&
-              inSkipWindow(values.introStart, values.introEnd, position, skipPressed) && (
-                <SkipIntroButton controlsShown={controlsShown} onSkip={skipIntro} />
-              )
-            }
-          />
+          {!playerLoaded ? (
+            <CentredSpinner />
+          ) : (
+            <VideoPlayer
+              handle={handle}
+              source={source}
+              noSource={
+                values.streamType === 'HLS' ? null : <p>This video cannot be played in the app.</p>
+              }
+              onProgress={onProgress}
+              onPause={onPause}
+              fullscreenTarget={() => root.current}
+              topExtra={
+                autoLang && (
+                  <LanguageButton
+                    onClick={() => {
+                      setLanguagesOpen(true);
+                    }}
+                  />
+                )
+              }
+              overlay={({ position, controlsShown }) =>
+                skipButton &&
+                inSkipWindow(values.introStart, values.introEnd, position, skipPressed) && (
+                  <SkipIntroButton controlsShown={controlsShown} onSkip={skipIntro} />
+                )
+              }
+            />
+          )}
         </Suspense>
       </div>
       <button

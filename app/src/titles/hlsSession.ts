@@ -126,8 +126,12 @@ export async function openHlsSession(
       });
   });
 
+  // Loading only once the media is open lets the first fragment load the moment its playlist
+  // arrives; a playlist that is in before then waits for hls.js's next 100 ms tick.
+  hls.once(E.MEDIA_ATTACHED, () => {
+    hls.loadSource(url);
+  });
   hls.attachMedia(video);
-  hls.loadSource(url);
   return {
     setLevel: (index) => {
       hls.currentLevel = index;
