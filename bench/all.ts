@@ -1,6 +1,7 @@
 // Every benchmark in turn, then one table against the budgets; exits non-zero when a median
 // misses its budget. `--quick` does one run of each, for a smoke check.
 import { readFileSync } from 'node:fs';
+import { appStartFigures } from './appStart';
 import { backendFigures } from './backend';
 import { report, type Budget, type Figure } from './figures';
 import { homeFigures } from './home';
@@ -13,7 +14,14 @@ const budgets = JSON.parse(
 ) as Record<string, Budget>;
 
 const figures: Figure[] = [];
-for (const measure of [scriptFigures, homeFigures, playerFigures, memoryFigures, backendFigures]) {
+for (const measure of [
+  scriptFigures,
+  appStartFigures,
+  homeFigures,
+  playerFigures,
+  memoryFigures,
+  backendFigures,
+]) {
   figures.push(...(await measure()));
 }
 if (!report(figures, budgets)) process.exitCode = 1;
