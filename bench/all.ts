@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { appStartFigures } from './appStart';
 import { backendFigures } from './backend';
+import { criticalPathFigures } from './criticalPath';
 import { report, type Budget, type Figure } from './figures';
 import { homeFigures } from './home';
 import { memoryFigures } from './memory';
@@ -18,6 +19,7 @@ for (const measure of [
   scriptFigures,
   appStartFigures,
   homeFigures,
+  criticalPathFigures,
   playerFigures,
   memoryFigures,
   backendFigures,
