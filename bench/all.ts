@@ -9,6 +9,7 @@ import { homeFigures } from './home';
 import { memoryFigures } from './memory';
 import { playerFigures } from './player';
 import { scriptFigures } from './scripts';
+import { scrollFigures } from './scroll';
 
 const budgets = JSON.parse(
   readFileSync(new URL('budgets.json', import.meta.url), 'utf8'),
@@ -20,6 +21,7 @@ for (const measure of [
   appStartFigures,
   homeFigures,
   criticalPathFigures,
+  scrollFigures,
   playerFigures,
   memoryFigures,
   backendFigures,
