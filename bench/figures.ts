@@ -35,7 +35,11 @@ function budgetText(budget: Budget | undefined): string {
   return `≥ ${budget.min ?? 0}`;
 }
 
-const format = (value: number) => (Math.abs(value) >= 100 ? value.toFixed(0) : value.toFixed(1));
+function format(value: number): string {
+  if (Math.abs(value) >= 100) return value.toFixed(0);
+  // Three significant digits, so that a figure reads against a budget of 1.15 or 0.02.
+  return String(Number(value.toPrecision(3)));
+}
 
 /** Prints one table of every figure against its budget; true when every median meets its own. */
 export function report(figures: readonly Figure[], budgets: Record<string, Budget>): boolean {

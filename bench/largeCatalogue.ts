@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openDatabase } from '../server/src/db';
 
 /**
@@ -42,4 +45,11 @@ export function makeLargeCatalogue(dataDir: string, rows = 50, tiles = 40): void
   } finally {
     db.close();
   }
+}
+
+/** A throw-away data folder with the large catalogue; stopping the stack started on it removes it. */
+export function largeCatalogueDir(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'streaming-bench-'));
+  makeLargeCatalogue(dataDir);
+  return dataDir;
 }

@@ -100,6 +100,9 @@ export const chromiumFlags = [
   '--disable-component-update',
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
+  // Chromium's own services still look up Google hosts despite the flags above; every name but
+  // localhost now fails at once, without a query leaving the machine.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
 ];
 
 /**

@@ -27,10 +27,15 @@ const tabs = [
 
 const ignore = () => undefined;
 
+/** Where the home's load begins in the page's timeline; bench/criticalPath.ts measures from it. */
+const markCreated = () => performance.mark('dashboard created');
+
 /** The main screen: three tabs under a bottom bar, of which only the selected one exists. */
 export function DashboardScreen() {
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // A lazy initial state is computed at the first render only.
+  useState(markCreated);
 
   useBackClaim(() => {
     void confirmExit(navigator);

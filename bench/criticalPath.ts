@@ -1,0 +1,41 @@
+// Home critical path ratio: the time from the dashboard's creation to the rows being painted,
+// over the request times the rows cannot do without, on a slow 4G with the CPU slowed 4×.
+import { launchChromium, startStack } from '../e2e/stack';
+import { runs, type Figure } from './figures';
+import { entriesWithRowsReply, rowsPainted } from './inPage';
+import { slowPhonePage } from './slowPhone';
+
+/**
+ * Runs in the page. The exclusive check decides which server the rows come from, so the menu
+ * and the rows wait for it; the rows need nothing from the menu, so those two count as one
+ * step, the longer of them.
+ */
+const measureInPage = `(async () => {
+  const painted = await ${rowsPainted};
+  const entries = await ${entriesWithRowsReply};
+  const took = (endpoint) => {
+    const entry = entries.find((e) => e.name.endsWith(endpoint));
+    return entry.responseEnd - entry.startTime;
+  };
+  const requests = took('/get_exclusive') + Math.max(took('/get_menu'), took('/get_session'));
+  const created = performance.getEntriesByName('dashboard created')[0].startTime;
+  return (painted - created) / requests;
+})()`;
+
+export async function criticalPathFigures(): Promise<Figure[]> {
+  const { stack, stop } = await startStack();
+  const browser = await launchChromium();
+  const ratios: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const { context, page } = await slowPhonePage(browser, true);
+      await page.goto(stack.url);
+      ratios.push(await page.evaluate<number>(measureInPage));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await stop();
+  }
+  return [{ name: 'home critical path ratio', unit: '×', values: ratios }];
+}
