@@ -1,13 +1,14 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './precompress';
 
 // `npm run dev` runs the backend beside Vite; these paths are the backend's.
 const backend = `http://127.0.0.1:${process.env.PORT || '8080'}`;
 const backendPaths = ['/api/', '/exclusive/', '/media/', '/exclusive-media/', '/dev/', '/page/'];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

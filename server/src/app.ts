@@ -17,6 +17,8 @@ export interface ServerDeps {
   realtime?: RealtimeDatabase;
 }
 
+const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
 /** The substitute backend: REST contract, media, site pages, development pages and the client. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
@@ -32,6 +34,14 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
       root: config.clientDir,
       wildcard: false,
       decorateReply: true,
+      // The build writes brotli and gzip copies of its text files.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // A name with the build's content hash never changes what it holds.
+        if (hashedAsset.test(path)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
     });
     // Every other page address is the client's own; it starts at the splash screen.
     app.setNotFoundHandler((request, reply) => {
