@@ -6,9 +6,9 @@ import { entriesWithRowsReply, rowsPainted } from './inPage';
 import { slowPhonePage } from './slowPhone';
 
 /**
- * Runs in the page. The exclusive check decides which server the rows come from, so the menu
- * and the rows wait for it; the rows need nothing from the menu, so those two count as one
- * step, the longer of them.
+ * Runs in the page. The exclusive check decides which server the catalogue comes from, so the
+ * menu waits for it; the rows are asked for only once the menu has been accepted (no rows
+ * without tabs), so the three follow one another.
  */
 const measureInPage = `(async () => {
   const painted = await ${rowsPainted};
@@ -17,7 +17,7 @@ const measureInPage = `(async () => {
     const entry = entries.find((e) => e.name.endsWith(endpoint));
     return entry.responseEnd - entry.startTime;
   };
-  const requests = took('/get_exclusive') + Math.max(took('/get_menu'), took('/get_session'));
+  const requests = took('/get_exclusive') + took('/get_menu') + took('/get_session');
   const created = performance.getEntriesByName('dashboard created')[0].startTime;
   return (painted - created) / requests;
 })()`;
