@@ -5,6 +5,11 @@ import { startUp } from './shell/startUp';
 import './shell/theme.css';
 
 async function main(): Promise<void> {
+  // The weights of the dashboard's texts load during the splash, so that home is not laid out
+  // in a fallback face and then again in Montserrat when its rows arrive.
+  for (const weight of [400, 700]) {
+    document.fonts.load(`${weight} 1em Montserrat`).catch(() => undefined);
+  }
   // Adapters first, with the preferences loaded, so that anything may call them before the
   // first frame.
   const platform = await createPlatform();

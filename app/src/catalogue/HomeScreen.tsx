@@ -7,7 +7,6 @@ import { debugLog } from '../shell/debugLog';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { SectionDetailScreen } from '../titles/screens';
-import { BannerCarousel } from './BannerCarousel';
 import {
   firstLoadPageName,
   mediaBaseUrlFor,
@@ -15,6 +14,7 @@ import {
   storeExclusiveCheck,
   tabRequest,
 } from './homeLoad';
+import { HomeContent } from './HomeContent';
 import { HomeSkeleton } from './HomeSkeleton';
 import {
   parseBanners,
@@ -26,9 +26,7 @@ import {
   type SubSections,
 } from './records';
 import { SectionByTypeScreenOnly } from './SectionByTypeScreenOnly';
-import { SectionRow } from './SectionRow';
 import { openTile } from './tileNavigation';
-import { useGrowingCount } from './useGrowingCount';
 import styles from './HomeScreen.module.css';
 
 /** One life of the screen; replies for an ended life, or for a tab no longer selected, are dropped. */
@@ -53,11 +51,6 @@ export function HomeScreen() {
   const [logoUrl, setLogoUrl] = useState('');
   const [mediaBaseUrl, setMediaBaseUrl] = useState('');
   const session = useRef<Session>({ alive: false, tab: 0, institute: '0', mediaBaseUrl: '' });
-  const {
-    count: rowCount,
-    sentinel: rowSentinel,
-    more: moreRows,
-  } = useGrowingCount<HTMLDivElement>(sections.length, 5, 5);
 
   const getSectionList = useCallback(async (s: Session, typeId: string, pageName: string) => {
     const asked = s.tab;
@@ -195,20 +188,14 @@ export function HomeScreen() {
       {loading ? (
         <HomeSkeleton />
       ) : (
-        <div className={styles.content}>
-          <BannerCarousel banners={banners} mediaBaseUrl={mediaBaseUrl} onOpen={onOpenBanner} />
-          <div className={styles.rows}>
-            {sections.slice(0, rowCount).map((section, i) => (
-              <SectionRow
-                key={`${section.sectionName}-${i}`}
-                section={section}
-                onViewAll={onViewAll}
-                onOpenTile={onOpenTile}
-              />
-            ))}
-            {moreRows && <div ref={rowSentinel} aria-hidden="true" />}
-          </div>
-        </div>
+        <HomeContent
+          banners={banners}
+          mediaBaseUrl={mediaBaseUrl}
+          sections={sections}
+          onOpenBanner={onOpenBanner}
+          onViewAll={onViewAll}
+          onOpenTile={onOpenTile}
+        />
       )}
     </div>
   );

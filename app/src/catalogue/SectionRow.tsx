@@ -1,30 +1,11 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
+import { useScreenSize } from '../shell/responsive';
 import { useGrowingCount } from './useGrowingCount';
 import { AccessBadge } from './AccessBadge';
-import { CatalogueImage, type ImageFit } from './CatalogueImage';
+import { CatalogueImage } from './CatalogueImage';
 import type { Sections, SubSections } from './records';
+import { tileLayoutOf, tilesToFill } from './rowLayouts';
 import styles from './SectionRow.module.css';
-
-interface TileLayout {
-  width: number;
-  height: number;
-  image: (tile: SubSections) => string;
-  fit: ImageFit;
-}
-
-const posterLayout: TileLayout = {
-  width: 110,
-  height: 150,
-  image: (t) => t.imagethumb,
-  fit: 'cover',
-};
-
-/** Tile size, picture and fit of each row layout; an unknown layout shows posters. */
-const layouts: Record<string, TileLayout | undefined> = {
-  Poster: posterLayout,
-  Thumbnail: { width: 370, height: 200, image: (t) => t.videoimage, fit: 'fill' },
-  Square: { width: 180, height: 100, image: (t) => t.videoimage, fit: 'cover' },
-};
 
 interface Props {
   section: Sections;
@@ -33,11 +14,15 @@ interface Props {
 }
 
 export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenTile }: Props) {
-  const layout = layouts[section.posterType] ?? posterLayout;
+  const layout = tileLayoutOf(section);
+  const { width } = useScreenSize();
+  const strip = useRef<HTMLUListElement>(null);
+  // The first frame holds the tiles on screen; the rest follow as the strip nears them.
   const { count, sentinel, more } = useGrowingCount<HTMLLIElement>(
     section.subsections.length,
+    tilesToFill(width, layout),
     8,
-    8,
+    strip,
   );
   return (
     <section className={styles.row} aria-label={section.sectionName} data-row>
@@ -53,7 +38,7 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
           View All
         </button>
       </header>
-      <ul className={styles.tiles} style={{ height: layout.height }}>
+      <ul ref={strip} className={styles.tiles} style={{ height: layout.height }}>
         {section.subsections.slice(0, count).map((tile, i) => (
           <li key={`${tile.id}-${i}`} style={{ width: layout.width, height: layout.height }}>
             <button

@@ -1,14 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * How many of `total` items to render: `initial` at first, `step` more each time the sentinel
- * element (placed after the last rendered item) comes within `margin` of the visible area. A
- * long catalogue then costs only what the viewer is about to see.
+ * element (placed after the last rendered item) comes within `margin` of what `scroller` shows.
+ * A long catalogue then costs only what the viewer is about to see. The scroller is the root
+ * because it clips: watched against the page, the sentinel would count only once in sight.
  */
 export function useGrowingCount<T extends Element>(
   total: number,
   initial: number,
   step: number,
+  scroller: RefObject<Element | null>,
   margin = '600px',
 ) {
   const [count, setCount] = useState(initial);
@@ -22,13 +24,13 @@ export function useGrowingCount<T extends Element>(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setCount((n) => n + step);
       },
-      { rootMargin: margin },
+      { root: scroller.current, rootMargin: margin },
     );
     observer.observe(element);
     return () => {
       observer.disconnect();
     };
-  }, [shown, total, step, margin]);
+  }, [shown, total, step, scroller, margin]);
 
   return { count: shown, sentinel, more: shown < total };
 }

@@ -1,0 +1,82 @@
+import { useRef, type RefObject } from 'react';
+import { useScreenSize } from '../shell/responsive';
+import { BannerCarousel } from './BannerCarousel';
+import type { Banners, Sections, SubSections } from './records';
+import { rowsToFill } from './rowLayouts';
+import { SectionRow } from './SectionRow';
+import { useGrowingCount } from './useGrowingCount';
+import styles from './HomeContent.module.css';
+
+/**
+ * What stands above the rows on the screen: home's logo bar and tabs with their margins
+ * (HomeScreen.module.css), the rows' own margin, and the banner when there is one
+ * (BannerCarousel.module.css). The bar below is left out: too many rows cost only time.
+ */
+const aboveRows = 56 + 15 + 35 + 15 + 15;
+const bannerHeight = 200;
+
+interface RowCallbacks {
+  onViewAll: (section: Sections) => void;
+  onOpenTile: (tile: SubSections, section: Sections) => void;
+}
+
+interface Props extends RowCallbacks {
+  banners: Banners[];
+  mediaBaseUrl: string;
+  sections: Sections[];
+  onOpenBanner: (banner: Banners) => void;
+}
+
+/** The banners and rows of one load, scrolling together. */
+export function HomeContent({ banners, mediaBaseUrl, sections, onOpenBanner, ...rows }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} className={styles.content}>
+      <BannerCarousel banners={banners} mediaBaseUrl={mediaBaseUrl} onOpen={onOpenBanner} />
+      <div className={styles.rows}>
+        {sections.length > 0 && (
+          <GrowingRows
+            sections={sections}
+            underBanner={banners.length > 0}
+            scroller={scroller}
+            {...rows}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface GrowingRowsProps extends RowCallbacks {
+  sections: Sections[];
+  underBanner: boolean;
+  scroller: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The first frame holds the rows that can show on the screen; the rest are built as the
+ * scroller nears them.
+ */
+function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }: GrowingRowsProps) {
+  const { height } = useScreenSize();
+  const onScreen = rowsToFill(sections, height - aboveRows - (underBanner ? bannerHeight : 0));
+  const { count, sentinel, more } = useGrowingCount<HTMLDivElement>(
+    sections.length,
+    onScreen,
+    5,
+    scroller,
+  );
+  return (
+    <>
+      {sections.slice(0, count).map((section, i) => (
+        <SectionRow
+          key={`${section.sectionName}-${i}`}
+          section={section}
+          onViewAll={onViewAll}
+          onOpenTile={onOpenTile}
+        />
+      ))}
+      {more && <div ref={sentinel} aria-hidden="true" />}
+    </>
+  );
+}
