@@ -4,17 +4,19 @@ import styles from './CatalogueImage.module.css';
 export type ImageFit = 'cover' | 'fill';
 
 /**
- * A network image loaded lazily. Until it arrives, and when it fails or is missing, the app's
- * logo stands in for it.
+ * A network image loaded lazily, or at once and first with `priority` (the picture a screen
+ * opens on). Until it arrives, and when it fails or is missing, the app's logo stands in for it.
  */
 export function CatalogueImage({
   src,
   fit = 'cover',
   className = '',
+  priority = false,
 }: {
   src: string;
   fit?: ImageFit;
   className?: string;
+  priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
     src === '' ? 'failed' : 'loading',
@@ -32,7 +34,8 @@ export function CatalogueImage({
           style={{ objectFit: fit, opacity: state === 'shown' ? 1 : 0 }}
           src={src}
           alt=""
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
           onLoad={() => {
             setState('shown');

@@ -1,4 +1,7 @@
 import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+// Bundled with the app: the plugin would otherwise fetch its web implementation when first
+// used, one more round trip before the first frame, which needs the preferences.
+import '@capacitor/preferences/dist/esm/web';
 
 /**
  * Typed key-value store. Reads come from an in-memory copy loaded once at start, so a write is
