@@ -119,8 +119,18 @@ export function parseSections(
     textOr(item, 'group_id', site === 'home' ? '' : '0');
     int(item, 'status');
     text(item, 'orientation');
-    const subsections = eachItem(list(item, 'data'), (tile) => parseTile(tile, site, mediaBaseUrl));
-    return { posterType, sectionName, postType, subsections };
+    const data = list(item, 'data');
+    let subsections: SubSections[] | undefined;
+    return {
+      posterType,
+      sectionName,
+      postType,
+      // Tiles are read when their row is first shown: a long home reads only what it shows.
+      get subsections() {
+        subsections ??= eachItem(data, (tile) => parseTile(tile, site, mediaBaseUrl));
+        return subsections;
+      },
+    };
   });
 }
 
