@@ -1,9 +1,8 @@
 // Home critical path ratio: the time from the dashboard's creation to the rows being painted,
 // over the request times the rows cannot do without, on a slow 4G with the CPU slowed 4×.
-import { launchChromium, startStack } from '../e2e/stack';
-import { runs, type Figure } from './figures';
+import type { Figure } from './figures';
 import { entriesWithRowsReply, rowsPainted } from './inPage';
-import { slowPhonePage } from './slowPhone';
+import { slowPhoneRuns } from './stackRuns';
 
 /**
  * Runs in the page. The exclusive check decides which server the catalogue comes from, so the
@@ -23,19 +22,8 @@ const measureInPage = `(async () => {
 })()`;
 
 export async function criticalPathFigures(): Promise<Figure[]> {
-  const { stack, stop } = await startStack();
-  const browser = await launchChromium();
-  const ratios: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const { context, page } = await slowPhonePage(browser, true);
-      await page.goto(stack.url);
-      ratios.push(await page.evaluate<number>(measureInPage));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await stop();
-  }
+  const ratios = await slowPhoneRuns(({ page }) => page.evaluate<number>(measureInPage), {
+    slowNetwork: true,
+  });
   return [{ name: 'home critical path ratio', unit: '×', values: ratios }];
 }

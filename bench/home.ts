@@ -1,10 +1,9 @@
 // Home client time: from the arrival of the last home reply to the rows being painted, in
 // Chromium at a phone viewport with the CPU slowed 4×, for the seed and a large catalogue.
-import { launchChromium, startStack } from '../e2e/stack';
-import { runs, type Figure } from './figures';
+import type { Figure } from './figures';
 import { entriesWithRowsReply, rowsPainted } from './inPage';
 import { largeCatalogueDir } from './largeCatalogue';
-import { slowPhonePage } from './slowPhone';
+import { slowPhoneRuns } from './stackRuns';
 
 const homeReplies = /\/(get_exclusive|get_logo|get_menu|get_session|get_banner)$/;
 
@@ -18,22 +17,8 @@ const measureInPage = `(async () => {
   return painted - Math.max(...ends);
 })()`;
 
-async function measure(dataDir: string | undefined): Promise<number[]> {
-  const { stack, stop } = await startStack(dataDir);
-  const browser = await launchChromium();
-  const figures: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const { context, page } = await slowPhonePage(browser);
-      await page.goto(stack.url);
-      figures.push(await page.evaluate<number>(measureInPage));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await stop();
-  }
-  return figures;
+function measure(dataDir: string | undefined): Promise<number[]> {
+  return slowPhoneRuns(({ page }) => page.evaluate<number>(measureInPage), { dataDir });
 }
 
 /** Home client time with the seed and with a large catalogue. */

@@ -1,14 +1,13 @@
 // Heap growth after opening and closing a title page fifty times: what a long browse leaks.
-import { launchChromium, phone, startStack } from '../e2e/stack';
+import { phone } from '../e2e/stack';
 import type { Figure } from './figures';
 import { openMovie } from './flows';
+import { onStackInBrowser } from './stackRuns';
 
 const visits = 50;
 
-export async function memoryFigures(): Promise<Figure[]> {
-  const { stack, stop } = await startStack();
-  const browser = await launchChromium();
-  try {
+export function memoryFigures(): Promise<Figure[]> {
+  return onStackInBrowser(async (stack, browser) => {
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -32,8 +31,5 @@ export async function memoryFigures(): Promise<Figure[]> {
     return [
       { name: 'memory after 50 title pages', unit: 'MB', values: [(after - before) / 2 ** 20] },
     ];
-  } finally {
-    await browser.close();
-    await stop();
-  }
+  });
 }

@@ -1,8 +1,9 @@
 // Player time to first frame: from the tap on "Movie" on a title page to the first video frame
 // painted, in Chromium at a phone viewport against the local server.
-import { launchChromium, phone, signInOnThisDevice, startStack } from '../e2e/stack';
+import { phone, signInOnThisDevice } from '../e2e/stack';
 import { runs, type Figure } from './figures';
 import { openMovie } from './flows';
+import { onStackInBrowser } from './stackRuns';
 
 // A plain script, not a function: the TypeScript runner decorates functions with helpers the
 // page does not have. It notes the tap and the first frame of the first video that appears.
@@ -22,10 +23,8 @@ const watchFirstFrame = `(() => {
 
 /** Player time to first frame, signed in, on a movie without an age rating. */
 export async function playerFigures(): Promise<Figure[]> {
-  const { stack, stop } = await startStack();
-  const browser = await launchChromium();
   const figures: number[] = [];
-  try {
+  await onStackInBrowser(async (stack, browser) => {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
@@ -39,9 +38,6 @@ export async function playerFigures(): Promise<Figure[]> {
       figures.push(await page.evaluate<number>('window.firstFrame - window.tapped'));
       await context.close();
     }
-  } finally {
-    await browser.close();
-    await stop();
-  }
+  });
   return [{ name: 'player time to first frame', unit: 'ms', values: figures }];
 }

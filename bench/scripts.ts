@@ -2,9 +2,10 @@
 // opening the player adds, compressed as a server would send them.
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { launchChromium, phone, signInOnThisDevice, startStack } from '../e2e/stack';
+import { phone, signInOnThisDevice } from '../e2e/stack';
 import type { Figure } from './figures';
 import { openMovie } from './flows';
+import { onStackInBrowser } from './stackRuns';
 
 interface Sizes {
   gzip: number;
@@ -42,15 +43,13 @@ async function playMovie(page: Page, name: string): Promise<void> {
 const plainMovie = 'Circuit Breakers';
 const adultMovie = 'Overnight Express';
 
-export async function scriptFigures(): Promise<Figure[]> {
-  const { stack, stop } = await startStack();
-  const browser = await launchChromium();
-  const signedInPage = async () => {
-    const page = await (await browser.newContext(phone)).newPage();
-    await signInOnThisDevice(page);
-    return page;
-  };
-  try {
+export function scriptFigures(): Promise<Figure[]> {
+  return onStackInBrowser(async (stack, browser) => {
+    const signedInPage = async () => {
+      const page = await (await browser.newContext(phone)).newPage();
+      await signInOnThisDevice(page);
+      return page;
+    };
     const page = await signedInPage();
     const first = await scriptsDuring(page, async () => {
       await page.goto(stack.url);
@@ -74,8 +73,5 @@ export async function scriptFigures(): Promise<Figure[]> {
         values: [kb(tracksPlayer.gzip)],
       },
     ];
-  } finally {
-    await browser.close();
-    await stop();
-  }
+  });
 }

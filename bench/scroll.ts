@@ -2,11 +2,10 @@
 // sideways, in Chromium at a phone viewport with the CPU slowed 4×.
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchChromium, startStack } from '../e2e/stack';
-import { median, runs, type Figure } from './figures';
+import { median, type Figure } from './figures';
 import { rowsPainted } from './inPage';
 import { largeCatalogueDir } from './largeCatalogue';
-import { slowPhonePage } from './slowPhone';
+import { slowPhoneRuns } from './stackRuns';
 
 interface Point {
   x: number;
@@ -105,19 +104,8 @@ async function scrollOnce(page: Page, cdp: CDPSession): Promise<number> {
 }
 
 export async function scrollFigures(): Promise<Figure[]> {
-  const { stack, stop } = await startStack(largeCatalogueDir());
-  const browser = await launchChromium();
-  const values: number[] = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const { context, page, cdp } = await slowPhonePage(browser);
-      await page.goto(stack.url);
-      values.push(await scrollOnce(page, cdp));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await stop();
-  }
+  const values = await slowPhoneRuns(({ page, cdp }) => scrollOnce(page, cdp), {
+    dataDir: largeCatalogueDir(),
+  });
   return [{ name: 'frames dropped scrolling 50 rows × 40 tiles', unit: '%', values }];
 }
