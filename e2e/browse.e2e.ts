@@ -87,6 +87,44 @@ test('leaving the home tab and coming back loads home again', async ({ page }) =
   expect(menuRequests.length).toBe(2);
 });
 
+const firstStarts: { viewer: string; stored: Record<string, string>; catalogue: string }[] = [
+  { viewer: 'signed out', stored: {}, catalogue: '/api/v1' },
+  // The check turns the exclusive switch on, so the catalogue comes from the second server.
+  {
+    viewer: 'the exclusive subscriber',
+    stored: { id: '3', institute: '1' },
+    catalogue: '/exclusive/api/v1',
+  },
+];
+
+test.for(firstStarts)(
+  'at start home asks once for each first reply, $viewer',
+  async ({ stored, catalogue }, { page }) => {
+    await page.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }
+    }, stored);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/get_(exclusive|logo|menu|banner|session)$/.test(path)) asked.push(path);
+    });
+    await page.goto('/');
+    await page.locator('[data-row]').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(5);
+    expect(asked.sort()).toEqual(
+      [
+        '/api/v1/get_exclusive',
+        '/api/v1/get_logo',
+        `${catalogue}/get_banner`,
+        `${catalogue}/get_menu`,
+        `${catalogue}/get_session`,
+      ].sort(),
+    );
+  },
+);
+
 test('a typed search shows grouped results', async ({ page }) => {
   await openHome(page);
   await page

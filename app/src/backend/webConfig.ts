@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { getSharedData } from '../shell/loginRecord';
+import { requestKey, throughKeptReplies } from './keptReplies';
 import { NetworkHelper } from './networkHelper';
 import type { Reply } from './replies';
 
@@ -18,7 +19,9 @@ async function baseUrl(base: Base): Promise<string> {
 
 async function post(base: Base, path: string, form: Form): Promise<Reply> {
   const url = (await baseUrl(base)) + path;
-  return new NetworkHelper(url).postHeaderBodyData({ auth_token: settings.apiToken }, form);
+  return throughKeptReplies(requestKey(url, form), () =>
+    new NetworkHelper(url).postHeaderBodyData({ auth_token: settings.apiToken }, form),
+  );
 }
 
 async function exclusiveFlag(on: string, off: string): Promise<string> {

@@ -1,19 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
-import { platform } from '../platform';
 import { nextScreen, updateDialog } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
-import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { SectionDetailScreen } from '../titles/screens';
-import {
-  firstLoadPageName,
-  mediaBaseUrlFor,
-  readExclusiveCheck,
-  storeExclusiveCheck,
-  tabRequest,
-} from './homeLoad';
+import { tabRequest } from './homeLoad';
+import { startHome } from './homeStart';
 import { HomeContent } from './HomeContent';
 import { HomeSkeleton } from './HomeSkeleton';
 import {
@@ -71,49 +64,28 @@ export function HomeScreen() {
   useEffect(() => {
     const s: Session = { alive: true, tab: 0, institute: '0', mediaBaseUrl: '' };
     session.current = s;
-
-    const getSections = async () => {
-      const reply = await settledReply(WebConfig.getSections());
-      if (!live(s) || reply.success !== true) return;
-      setMenuTypes(parseMenuTypes(reply, 'home'));
-      await getSectionList(s, s.institute, firstLoadPageName);
-    };
-
-    const getLogo = async () => {
-      const reply = await settledReply(WebConfig.getLogo(s.institute));
-      if (live(s) && reply.success === true && typeof reply.logo === 'string')
-        setLogoUrl(reply.logo);
-    };
-
-    const sharedData = async () => {
-      const record = await getSharedData();
-      s.institute = String(record.institute);
-      s.mediaBaseUrl = mediaBaseUrlFor(record);
-      debugLog(`institute : ${s.institute}`);
-      setMediaBaseUrl(s.mediaBaseUrl);
-      void getSections();
-      void getLogo();
-      void getBannersData(s, s.institute, firstLoadPageName);
-    };
-
-    const checkExclusive = async () => {
-      const { packageInfo, preferences } = platform();
-      const buildNumber = await packageInfo.buildNumber();
-      const record = await getSharedData();
-      const reply = await settledReply(WebConfig.checkExclusive(String(record.userID)));
-      if (!live(s)) return;
-      setLoading(false);
-      const check = readExclusiveCheck(reply, buildNumber);
-      if (check !== undefined) {
+    void startHome({
+      live: () => live(s),
+      checked: (check, buildNumber) => {
+        setLoading(false);
+        if (check === undefined) return;
         if (check.updateRequired) void updateDialog(navigator);
         debugLog(`buildNumber : ${buildNumber}`);
         debugLog(`version_code : ${String(check.versionCode)}`);
-      }
-      await storeExclusiveCheck(check, preferences);
-      if (live(s)) void sharedData();
-    };
-
-    void checkExclusive();
+      },
+      shared: (institute, mediaBaseUrl) => {
+        s.institute = institute;
+        s.mediaBaseUrl = mediaBaseUrl;
+        debugLog(`institute : ${institute}`);
+        setMediaBaseUrl(mediaBaseUrl);
+      },
+      menuAccepted: (reply) => {
+        setMenuTypes(parseMenuTypes(reply, 'home'));
+      },
+      logo: setLogoUrl,
+      sections: (typeId, pageName) => getSectionList(s, typeId, pageName),
+      banners: (typeId, pageName) => getBannersData(s, typeId, pageName),
+    });
     return () => {
       s.alive = false;
     };

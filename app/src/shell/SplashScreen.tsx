@@ -5,6 +5,7 @@ import { nextScreen } from './constants';
 import { prefKeys } from './loginRecord';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './NavigatorView';
+import logo from '../../assets-src/logo.svg';
 import styles from './SplashScreen.module.css';
 
 export const splashDelayMs = 2000;
@@ -16,11 +17,24 @@ async function getDeviceData(): Promise<void> {
   await preferences.setString(prefKeys.deviceInfo, `${device.manufacturer} ${device.brand}`);
 }
 
+/**
+ * How long the splash has already been on screen. The launch splash, alone on the stack, is the
+ * one the page painted before its scripts arrived.
+ */
+function shownForMs(navigator: AppNavigator): number {
+  if (navigator.getRoutes().length !== 1) return 0;
+  const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
+  return firstPaint === undefined ? 0 : performance.now() - firstPaint.startTime;
+}
+
 /** Pushes the dashboard after the splash delay, leaving the splash beneath it; returns a cancel. */
 function nextNewScreen(navigator: AppNavigator): () => void {
-  const timer = setTimeout(() => {
-    nextScreen(navigator, <DashboardScreen />);
-  }, splashDelayMs);
+  const timer = setTimeout(
+    () => {
+      nextScreen(navigator, <DashboardScreen />);
+    },
+    Math.max(0, splashDelayMs - shownForMs(navigator)),
+  );
   return () => {
     clearTimeout(timer);
   };
@@ -35,7 +49,7 @@ export function SplashScreen() {
 
   return (
     <main className={styles.splash}>
-      <img className={styles.logo} src="/assets/logo.png" alt="" />
+      <img className={styles.logo} src={logo} alt="" />
     </main>
   );
 }

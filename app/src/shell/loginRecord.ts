@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../platform/installed';
 
 /** Preference keys of the login record and the device values. */
 export const prefKeys = {

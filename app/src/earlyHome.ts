@@ -1,0 +1,67 @@
+// Inlined into index.html and run while the app's scripts still load: home's first requests go
+// out now, and the home shown after the splash takes their replies instead of asking again.
+// This is a dry run of home's start on a scratch copy of the preferences; the real home makes
+// the same writes when it runs.
+import { keepRepliesForLater } from './backend/keptReplies';
+import { WebConfig } from './backend/webConfig';
+import { startHome } from './catalogue/homeStart';
+import { parseBanners, parseSections } from './catalogue/records';
+import { rowsToFill, tileLayoutOf, tilesToFill } from './catalogue/rowLayouts';
+import { settings } from './config/settings';
+import { installPlatform, type Platform } from './platform/installed';
+import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/preferences';
+
+/** Fetches a picture now, so that the screen finds it in the page's memory when it shows it. */
+function fetchPicture(url: string, priority: 'high' | 'auto' = 'high'): void {
+  const picture = new Image();
+  picture.fetchPriority = priority;
+  picture.src = url;
+}
+
+async function askAhead(): Promise<void> {
+  const scratch = await CachedPreferences.load(
+    memoryBacking(Object.fromEntries(await capacitorBacking.entries())),
+  );
+  // Home's start reaches only these three.
+  const dryRun: Pick<Platform, 'preferences' | 'packageInfo' | 'crashReporter'> = {
+    preferences: scratch,
+    packageInfo: { buildNumber: () => Promise.resolve(settings.buildNumber) },
+    // Failed requests are not kept: the real home asks again and reports its own failure.
+    crashReporter: { log: () => undefined, recordError: () => Promise.resolve() },
+  };
+  installPlatform(dryRun as Platform);
+  keepRepliesForLater();
+
+  let mediaBaseUrl = '';
+  await startHome({
+    live: () => true,
+    checked: () => undefined,
+    shared: (_institute, base) => {
+      mediaBaseUrl = base;
+    },
+    menuAccepted: () => undefined,
+    logo: (url) => {
+      fetchPicture(url, 'auto');
+    },
+    sections: async (typeId, pageName) => {
+      const reply = await WebConfig.getSectionList(pageName, typeId);
+      const sections = parseSections(reply, 'home', mediaBaseUrl);
+      // The pictures of the rows that will fill the screen under the banner, at most.
+      for (const section of sections.slice(0, rowsToFill(sections, innerHeight))) {
+        const layout = tileLayoutOf(section);
+        for (const tile of section.subsections.slice(0, tilesToFill(innerWidth, layout))) {
+          const picture = layout.image(tile);
+          if (picture !== '') fetchPicture(picture, 'auto');
+        }
+      }
+    },
+    banners: async (typeId, pageName) => {
+      const [first] = parseBanners(await WebConfig.getBanner(pageName, typeId));
+      if (first !== undefined) fetchPicture(mediaBaseUrl + first.sliderImage);
+    },
+  });
+}
+
+// In the Android app the scripts are local files that load at once: nothing to win there.
+const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+if (capacitor?.isNativePlatform?.() !== true) askAhead().catch(() => undefined);

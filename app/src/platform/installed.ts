@@ -1,0 +1,43 @@
+import type { AppLifecycle } from './appLifecycle';
+import type { Connectivity } from './connectivity';
+import type { CrashReporter } from './crashReporter';
+import type { DeviceInfo } from './deviceInfo';
+import type { FirebaseCore } from './firebaseCore';
+import type { KeepAwake } from './keepAwake';
+import type { LinkOpener } from './linkOpener';
+import type { Orientation } from './orientation';
+import type { PackageInfo } from './packageInfo';
+import type { PhoneVerification } from './phoneVerification';
+import type { Preferences } from './preferences';
+import type { PushService } from './push';
+import type { RealtimeDatabase } from './realtimeDatabase';
+import type { SpeechRecognizer } from './speech';
+
+/** One adapter per outside service, picked once at start-up. */
+export interface Platform {
+  preferences: Preferences;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+  packageInfo: PackageInfo;
+  push: PushService;
+  firebaseCore: FirebaseCore;
+  phoneVerification: PhoneVerification;
+  crashReporter: CrashReporter;
+  realtimeDatabase: RealtimeDatabase;
+  speech: SpeechRecognizer;
+  links: LinkOpener;
+  orientation: Orientation;
+  keepAwake: KeepAwake;
+  app: AppLifecycle;
+}
+
+let installed: Platform | undefined;
+
+export function platform(): Platform {
+  if (installed === undefined) throw new Error('platform used before installPlatform');
+  return installed;
+}
+
+export function installPlatform(adapters: Platform): void {
+  installed = adapters;
+}
