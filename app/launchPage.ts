@@ -62,3 +62,37 @@ export function stylesAfterSplash(): Plugin {
     },
   };
 }
+
+/**
+ * Preloads the fonts whose built file names match `files` from the page itself: the app asks
+ * for them only once its script has run, and they would then share the network with home's
+ * first pictures.
+ */
+export function preloadFonts(files: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => files.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: base + file,
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}

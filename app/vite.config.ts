@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { inlineScript, stylesAfterSplash } from './launchPage';
+import { inlineScript, preloadFonts, stylesAfterSplash } from './launchPage';
 import { precompress } from './precompress';
 
 // `npm run dev` runs the backend beside Vite; these paths are the backend's.
@@ -9,7 +9,14 @@ const backend = `http://127.0.0.1:${process.env.PORT || '8080'}`;
 const backendPaths = ['/api/', '/exclusive/', '/media/', '/exclusive-media/', '/dev/', '/page/'];
 
 export default defineConfig({
-  plugins: [react(), inlineScript('src/earlyHome.ts'), stylesAfterSplash(), precompress()],
+  plugins: [
+    react(),
+    inlineScript('src/earlyHome.ts'),
+    stylesAfterSplash(),
+    // The weights home's texts use (src/main.tsx).
+    preloadFonts(/montserrat-latin-(400|700)-normal-.*\.woff2$/),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

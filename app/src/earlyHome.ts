@@ -6,15 +6,17 @@ import { keepRepliesForLater } from './backend/keptReplies';
 import { WebConfig } from './backend/webConfig';
 import { startHome } from './catalogue/homeStart';
 import { parseBanners, parseSections } from './catalogue/records';
-import { rowsToFill, tileLayoutOf, tilesToFill } from './catalogue/rowLayouts';
+import { rowsOnHome, tileLayoutOf, tilesToFill } from './catalogue/rowLayouts';
 import { settings } from './config/settings';
 import { installPlatform, type Platform } from './platform/installed';
 import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/preferences';
 
 /** Fetches a picture now, so that the screen finds it in the page's memory when it shows it. */
-function fetchPicture(url: string, priority: 'high' | 'auto' = 'high'): void {
+function fetchPicture(url: string): void {
   const picture = new Image();
-  picture.fetchPriority = priority;
+  // All of them are on the first screen; at the default priority the browser would hold most
+  // back while any other request is on its way.
+  picture.fetchPriority = 'high';
   picture.src = url;
 }
 
@@ -40,18 +42,16 @@ async function askAhead(): Promise<void> {
       mediaBaseUrl = base;
     },
     menuAccepted: () => undefined,
-    logo: (url) => {
-      fetchPicture(url, 'auto');
-    },
+    logo: fetchPicture,
     sections: async (typeId, pageName) => {
       const reply = await WebConfig.getSectionList(pageName, typeId);
       const sections = parseSections(reply, 'home', mediaBaseUrl);
-      // The pictures of the rows that will fill the screen under the banner, at most.
-      for (const section of sections.slice(0, rowsToFill(sections, innerHeight))) {
+      // The pictures of the rows that will fill the screen under the banner.
+      for (const section of sections.slice(0, rowsOnHome(sections, innerHeight, true))) {
         const layout = tileLayoutOf(section);
         for (const tile of section.subsections.slice(0, tilesToFill(innerWidth, layout))) {
           const picture = layout.image(tile);
-          if (picture !== '') fetchPicture(picture, 'auto');
+          if (picture !== '') fetchPicture(picture);
         }
       }
     },

@@ -2,18 +2,10 @@ import { useRef, type RefObject } from 'react';
 import { useScreenSize } from '../shell/responsive';
 import { BannerCarousel } from './BannerCarousel';
 import type { Banners, Sections, SubSections } from './records';
-import { rowsToFill } from './rowLayouts';
+import { rowsOnHome } from './rowLayouts';
 import { SectionRow } from './SectionRow';
 import { useGrowingCount } from './useGrowingCount';
 import styles from './HomeContent.module.css';
-
-/**
- * What stands above the rows on the screen: home's logo bar and tabs with their margins
- * (HomeScreen.module.css), the rows' own margin, and the banner when there is one
- * (BannerCarousel.module.css). The bar below is left out: too many rows cost only time.
- */
-const aboveRows = 56 + 15 + 35 + 15 + 15;
-const bannerHeight = 200;
 
 interface RowCallbacks {
   onViewAll: (section: Sections) => void;
@@ -59,7 +51,7 @@ interface GrowingRowsProps extends RowCallbacks {
  */
 function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }: GrowingRowsProps) {
   const { height } = useScreenSize();
-  const onScreen = rowsToFill(sections, height - aboveRows - (underBanner ? bannerHeight : 0));
+  const onScreen = rowsOnHome(sections, height, underBanner);
   const { count, sentinel, more } = useGrowingCount<HTMLDivElement>(
     sections.length,
     onScreen,

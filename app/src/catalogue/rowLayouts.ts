@@ -55,3 +55,20 @@ export function rowsToFill(sections: readonly Sections[], height: number): numbe
   }
   return Math.max(1, rows);
 }
+
+/**
+ * What stands above the rows on the screen: home's logo bar and tabs with their margins
+ * (HomeScreen.module.css), the rows' own margin, and the banner when there is one
+ * (BannerCarousel.module.css). The bar below is left out: too many rows cost only time.
+ */
+const aboveRows = 56 + 15 + 35 + 15 + 15;
+const bannerHeight = 200;
+
+/** Home's rows that show on a screen `height` pixels high, under the banner when it has one. */
+export function rowsOnHome(
+  sections: readonly Sections[],
+  height: number,
+  underBanner: boolean,
+): number {
+  return rowsToFill(sections, height - aboveRows - (underBanner ? bannerHeight : 0));
+}
