@@ -34,6 +34,8 @@ async function askAhead(): Promise<void> {
   installPlatform(dryRun as Platform);
   keepRepliesForLater();
 
+  // The stand-in of every picture until it arrives (CatalogueImage.module.css).
+  fetchPicture('/assets/logo.png');
   let mediaBaseUrl = '';
   await startHome({
     live: () => true,
