@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test } from './harness';
+import { phone } from './stack';
 
 test('a fresh start shows the splash, then the dashboard after two seconds', async ({ page }) => {
   const opened = Date.now();
@@ -18,6 +19,30 @@ test('a fresh start shows the splash, then the dashboard after two seconds', asy
   }));
   expect(JSON.parse(stored.model ?? 'null')).toEqual(expect.any(String));
   expect(JSON.parse(stored.info ?? 'null')).toMatch(/^.* .*$/);
+});
+
+test('the splash is painted from the page itself, and its two seconds count from then', async ({
+  browser,
+  stack,
+  page,
+}) => {
+  const noScripts = await browser.newContext({ ...phone, javaScriptEnabled: false });
+  const bare = await noScripts.newPage();
+  await bare.goto(`${stack.url}/`);
+  const logo = bare.getByRole('main').locator('img');
+  expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+    true,
+  );
+  await noScripts.close();
+
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
+  const held = await page.evaluate(() => {
+    const [painted] = performance.getEntriesByName('first-contentful-paint');
+    const [created] = performance.getEntriesByName('dashboard created');
+    return (created?.startTime ?? 0) - (painted?.startTime ?? Infinity);
+  });
+  expect(held).toBeGreaterThanOrEqual(2000);
 });
 
 test('back on the dashboard asks before leaving the app', async ({ page }) => {
