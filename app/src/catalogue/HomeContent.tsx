@@ -14,6 +14,7 @@ import styles from './HomeContent.module.css';
  */
 const aboveRows = 56 + 15 + 35 + 15 + 15;
 const bannerHeight = 200;
+const rowGrowth = { step: 1 };
 
 interface RowCallbacks {
   onViewAll: (section: Sections) => void;
@@ -63,8 +64,8 @@ function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }:
   const { count, sentinel, more } = useGrowingCount<HTMLDivElement>(
     sections.length,
     onScreen,
-    5,
     scroller,
+    rowGrowth,
   );
   return (
     <>

@@ -7,6 +7,8 @@ import type { Sections, SubSections } from './records';
 import { tileLayoutOf, tilesToFill } from './rowLayouts';
 import styles from './SectionRow.module.css';
 
+const tileGrowth = { step: 4, afterScroll: true };
+
 interface Props {
   section: Sections;
   onViewAll: (section: Sections) => void;
@@ -17,12 +19,12 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
   const layout = tileLayoutOf(section);
   const { width } = useScreenSize();
   const strip = useRef<HTMLUListElement>(null);
-  // The first frame holds the tiles on screen; the rest follow as the strip nears them.
+  // The tiles on screen, and the rest once the viewer scrolls the strip, ahead of its edge.
   const { count, sentinel, more } = useGrowingCount<HTMLLIElement>(
     section.subsections.length,
     tilesToFill(width, layout),
-    8,
     strip,
+    tileGrowth,
   );
   return (
     <section className={styles.row} aria-label={section.sectionName} data-row>
