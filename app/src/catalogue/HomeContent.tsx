@@ -10,10 +10,14 @@ import styles from './HomeContent.module.css';
 /**
  * What stands above the rows on the screen: home's logo bar and tabs with their margins
  * (HomeScreen.module.css), the rows' own margin, and the banner when there is one
- * (BannerCarousel.module.css). The bar below is left out: too many rows cost only time.
+ * (BannerCarousel.module.css); and below them the dashboard's bar (DashboardScreen.module.css),
+ * its safe area left out: too many rows cost only time.
  */
 const aboveRows = 56 + 15 + 35 + 15 + 15;
 const bannerHeight = 200;
+const belowRows = 64;
+/** Rows are this share of the screen's height apart (HomeContent.module.css). */
+const rowGapShare = 0.025;
 const rowGrowth = { step: 1 };
 
 interface RowCallbacks {
@@ -60,7 +64,11 @@ interface GrowingRowsProps extends RowCallbacks {
  */
 function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }: GrowingRowsProps) {
   const { height } = useScreenSize();
-  const onScreen = rowsToFill(sections, height - aboveRows - (underBanner ? bannerHeight : 0));
+  const onScreen = rowsToFill(
+    sections,
+    height - aboveRows - (underBanner ? bannerHeight : 0) - belowRows,
+    height * rowGapShare,
+  );
   const { count, sentinel, more } = useGrowingCount<HTMLDivElement>(
     sections.length,
     onScreen,

@@ -27,8 +27,9 @@ export function tileLayoutOf(section: Sections): TileLayout {
   return layouts[section.posterType] ?? posterLayout;
 }
 
-/** Space between tiles, as TileStrip.module.css sets it. */
+/** Space between tiles and before the first, as TileStrip.module.css sets them. */
 const tileGap = 15;
+const stripPadding = 15;
 
 /**
  * A row's height beyond its tiles is at least this: its title line and the space below it, at
@@ -36,21 +37,21 @@ const tileGap = 15;
  */
 const rowChromeAtLeast = 30;
 
-/** Tiles that fill a strip `width` pixels wide, the last one cut by its edge. */
+/** Tiles that show in a strip `width` pixels wide: those that start before its edge. */
 export function tilesToFill(width: number, layout: TileLayout): number {
-  return Math.max(1, Math.ceil(width / (layout.width + tileGap)));
+  return Math.max(1, Math.ceil((width - stripPadding) / (layout.width + tileGap)));
 }
 
 /**
- * Rows that fill `height` pixels, the last one cut by its edge. Each row is taken at its
- * smallest, so that the count may come out too high but never too low.
+ * Rows that show in `height` pixels, `gap` apart: those that start before its edge. Each row is
+ * taken at its smallest, so that the count may come out too high but never too low.
  */
-export function rowsToFill(sections: readonly Sections[], height: number): number {
-  let filled = 0;
+export function rowsToFill(sections: readonly Sections[], height: number, gap: number): number {
+  let top = 0;
   let rows = 0;
   for (const section of sections) {
-    if (filled >= height) break;
-    filled += tileLayoutOf(section).height + rowChromeAtLeast;
+    if (top >= height) break;
+    top += tileLayoutOf(section).height + rowChromeAtLeast + gap;
     rows++;
   }
   return Math.max(1, rows);
