@@ -52,8 +52,16 @@ test('home shows the seeded rows, and a tile opens its title', async ({ page }) 
 test('"View All" shows the whole row in a grid', async ({ page }) => {
   await openHome(page);
   const row = page.getByRole('region', { name: 'Trending Now' });
-  // Tiles past the screen's edge are built just after the row shows; then the strip holds them all.
-  await expect.poll(() => row.locator('li[aria-hidden="true"]').count()).toBe(0);
+  // Tiles past the screen's edge are built as the viewer scrolls the strip towards them.
+  const strip = row.getByRole('list');
+  await expect
+    .poll(async () => {
+      await strip.evaluate((ul) => {
+        ul.scrollLeft = ul.scrollWidth;
+      });
+      return row.locator('li[aria-hidden="true"]').count();
+    })
+    .toBe(0);
   const tiles = await row.getByRole('listitem').count();
   await row.getByRole('button', { name: 'View All' }).click();
   await page.getByRole('heading', { name: 'Trending Now' }).waitFor();

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { expect, signInOnThisDevice, snapshot, test } from './harness';
+import { expect, signInOnThisDevice, snapshot, test, tileIn } from './harness';
 
 /** Home as user 1 (subscribed), signed in on this device. */
 async function openHomeSignedIn(page: Page) {
@@ -13,7 +13,7 @@ async function openHomeSignedIn(page: Page) {
 async function playMovie(page: Page, name: string): Promise<number> {
   const section = page.getByRole('region', { name: 'Trending Now' });
   await section.waitFor({ timeout: 15_000 });
-  await section.getByRole('button', { name, exact: true }).click();
+  await (await tileIn(section, name)).click();
   await page.getByRole('heading', { name, level: 1 }).waitFor();
   await page.getByRole('button', { name: 'Movie', exact: true }).click();
   return Date.now();
@@ -176,7 +176,7 @@ test('an episode plays from its series page, and back returns to the page', asyn
   const section = page.getByRole('region', { name: 'Binge-worthy Series' });
   await section.waitFor({ timeout: 15_000 });
   await section.scrollIntoViewIfNeeded();
-  await section.getByRole('button', { name: 'The Spice Route', exact: true }).click();
+  await (await tileIn(section, 'The Spice Route')).click();
   await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
   await page.getByRole('button', { name: /Pepper/ }).click();
   await playsPast(page, 0.5);

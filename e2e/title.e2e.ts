@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { expect, snapshot, test } from './harness';
+import { expect, snapshot, test, tileIn } from './harness';
 
 /** Opens the title behind a home tile, by the tile's row and name. */
 async function openTitle(page: Page, row: string, name: string) {
@@ -7,7 +7,7 @@ async function openTitle(page: Page, row: string, name: string) {
   const section = page.getByRole('region', { name: row });
   await section.waitFor({ timeout: 15_000 });
   await section.scrollIntoViewIfNeeded();
-  await section.getByRole('button', { name, exact: true }).click();
+  await (await tileIn(section, name)).click();
 }
 
 const openedScreen = (page: Page) =>

@@ -1,7 +1,27 @@
-import { useState } from 'react';
+import type { SyntheticEvent } from 'react';
 import styles from './CatalogueImage.module.css';
 
 export type ImageFit = 'cover' | 'fill';
+
+/** The fade-in of an arrived picture. */
+const fadeIn: [Keyframe[], KeyframeAnimationOptions] = [
+  [{ opacity: 0 }, { opacity: 1 }],
+  { duration: 200, easing: 'ease-out' },
+];
+
+/**
+ * Arrival and failure are marked on the frame itself rather than kept in state: a home of many
+ * tiles would otherwise render once more for every picture that arrives. The fade is an
+ * animation rather than a transition, which would send every listener on the page three events.
+ */
+function markLoaded(event: SyntheticEvent<HTMLImageElement>) {
+  const image = event.currentTarget;
+  image.parentElement?.setAttribute('data-image', 'shown');
+  image.animate(...fadeIn);
+}
+function markFailed(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.parentElement?.setAttribute('data-image', 'failed');
+}
 
 /**
  * A network image loaded lazily, or at once and first with `priority` (the picture a screen
@@ -18,31 +38,19 @@ export function CatalogueImage({
   className?: string;
   priority?: boolean;
 }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(
-    src === '' ? 'failed' : 'loading',
-  );
-  const [shownSrc, setShownSrc] = useState(src);
-  if (shownSrc !== src) {
-    setShownSrc(src);
-    setState(src === '' ? 'failed' : 'loading');
-  }
   return (
-    <div className={`${styles.frame} ${state === 'shown' ? '' : styles.standIn} ${className}`}>
-      {state !== 'failed' && (
+    // A new picture starts over from the stand-in.
+    <div key={src} className={`${styles.frame} ${className}`}>
+      {src !== '' && (
         <img
-          className={styles.image}
-          style={{ objectFit: fit, opacity: state === 'shown' ? 1 : 0 }}
+          className={`${styles.image} ${styles[fit]}`}
           src={src}
           alt=""
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
-          onLoad={() => {
-            setState('shown');
-          }}
-          onError={() => {
-            setState('failed');
-          }}
+          onLoad={markLoaded}
+          onError={markFailed}
         />
       )}
     </div>

@@ -7,6 +7,8 @@ import { SectionRow } from './SectionRow';
 import { useGrowingCount } from './useGrowingCount';
 import styles from './HomeContent.module.css';
 
+const rowGrowth = { step: 1 };
+
 interface RowCallbacks {
   onViewAll: (section: Sections) => void;
   onOpenTile: (tile: SubSections, section: Sections) => void;
@@ -55,8 +57,8 @@ function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }:
   const { count, sentinel, more } = useGrowingCount<HTMLDivElement>(
     sections.length,
     onScreen,
-    5,
     scroller,
+    rowGrowth,
   );
   return (
     <>

@@ -1,11 +1,21 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type CSSProperties } from 'react';
 import { useScreenSize } from '../shell/responsive';
 import { useGrowingCount } from './useGrowingCount';
 import { AccessBadge } from './AccessBadge';
 import { CatalogueImage } from './CatalogueImage';
 import type { Sections, SubSections } from './records';
-import { tileLayoutOf, tilesToFill } from './rowLayouts';
+import { tileLayoutOf, tilesToFill, type TileLayout } from './rowLayouts';
 import styles from './SectionRow.module.css';
+
+/** Set once on the strip: tiles without a style of their own share their computed style. */
+function tileSize(layout: TileLayout): CSSProperties {
+  return {
+    '--tile-width': `${layout.width}px`,
+    '--tile-height': `${layout.height}px`,
+  } as CSSProperties;
+}
+
+const tileGrowth = { step: 4, afterScroll: true };
 
 interface Props {
   section: Sections;
@@ -17,12 +27,12 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
   const layout = tileLayoutOf(section);
   const { width } = useScreenSize();
   const strip = useRef<HTMLUListElement>(null);
-  // The first frame holds the tiles on screen; the rest follow as the strip nears them.
+  // The tiles on screen, and the rest once the viewer scrolls the strip, ahead of its edge.
   const { count, sentinel, more } = useGrowingCount<HTMLLIElement>(
     section.subsections.length,
     tilesToFill(width, layout),
-    8,
     strip,
+    tileGrowth,
   );
   return (
     <section className={styles.row} aria-label={section.sectionName} data-row>
@@ -38,9 +48,9 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
           View All
         </button>
       </header>
-      <ul ref={strip} className={styles.tiles} style={{ height: layout.height }}>
+      <ul ref={strip} className={styles.tiles} style={tileSize(layout)}>
         {section.subsections.slice(0, count).map((tile, i) => (
-          <li key={`${tile.id}-${i}`} style={{ width: layout.width, height: layout.height }}>
+          <li key={`${tile.id}-${i}`}>
             <button
               type="button"
               className={styles.tile}

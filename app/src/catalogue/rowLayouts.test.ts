@@ -11,14 +11,15 @@ const row = (posterType: string): Sections => ({
 
 describe('tilesToFill', () => {
   it.each([
-    // Posters step 125: a 390 wide strip shows three and the edge of a fourth.
-    ['Poster', 390, 4],
-    ['Poster', 375, 3],
-    ['Poster', 376, 4],
-    ['Thumbnail', 390, 2],
+    // Posters step 125 after 15 of padding: the fourth starts at 390, just past a phone's edge.
+    ['Poster', 390, 3],
+    ['Poster', 391, 4],
+    ['Thumbnail', 390, 1],
+    ['Thumbnail', 401, 2],
     ['Square', 390, 2],
-    ['Square', 599, 4],
-    ['Unknown', 390, 4],
+    ['Square', 600, 3],
+    ['Square', 601, 4],
+    ['Unknown', 390, 3],
     ['Poster', 0, 1],
   ])('%s tiles across %i pixels: %i', (posterType, width, tiles) => {
     expect(tilesToFill(width, tileLayoutOf(row(posterType)))).toBe(tiles);
@@ -28,14 +29,18 @@ describe('tilesToFill', () => {
 describe('rowsToFill', () => {
   const rows = ['Poster', 'Thumbnail', 'Square', 'Square', 'Poster'].map(row);
   it.each([
-    // Rows count at least 180, 230, 130, 130 and 180 pixels.
-    [180, 1],
-    [181, 2],
-    [508, 3],
-    [670, 4],
-    [10_000, 5],
-    [0, 1],
-  ])('%i pixels: %i rows', (height, count) => {
-    expect(rowsToFill(rows, height)).toBe(count);
+    // Rows count at least 180, 230, 130, 130 and 180 pixels, each followed by the gap.
+    [180, 0, 1],
+    [181, 0, 2],
+    [200, 20, 1],
+    [201, 20, 2],
+    [410, 0, 2],
+    [411, 0, 3],
+    [444, 21, 2],
+    [670, 0, 4],
+    [10_000, 0, 5],
+    [0, 0, 1],
+  ])('%i pixels, %i apart: %i rows', (height, gap, count) => {
+    expect(rowsToFill(rows, height, gap)).toBe(count);
   });
 });

@@ -27,8 +27,9 @@ export function tileLayoutOf(section: Sections): TileLayout {
   return layouts[section.posterType] ?? posterLayout;
 }
 
-/** Space between tiles, as TileStrip.module.css sets it. */
+/** Space between tiles and before the first, as TileStrip.module.css sets them. */
 const tileGap = 15;
+const stripPadding = 15;
 
 /**
  * A row's height beyond its tiles is at least this: its title line and the space below it, at
@@ -36,21 +37,21 @@ const tileGap = 15;
  */
 const rowChromeAtLeast = 30;
 
-/** Tiles that fill a strip `width` pixels wide, the last one cut by its edge. */
+/** Tiles that show in a strip `width` pixels wide: those that start before its edge. */
 export function tilesToFill(width: number, layout: TileLayout): number {
-  return Math.max(1, Math.ceil(width / (layout.width + tileGap)));
+  return Math.max(1, Math.ceil((width - stripPadding) / (layout.width + tileGap)));
 }
 
 /**
- * Rows that fill `height` pixels, the last one cut by its edge. Each row is taken at its
- * smallest, so that the count may come out too high but never too low.
+ * Rows that show in `height` pixels, `gap` apart: those that start before its edge. Each row is
+ * taken at its smallest, so that the count may come out too high but never too low.
  */
-export function rowsToFill(sections: readonly Sections[], height: number): number {
-  let filled = 0;
+export function rowsToFill(sections: readonly Sections[], height: number, gap: number): number {
+  let top = 0;
   let rows = 0;
   for (const section of sections) {
-    if (filled >= height) break;
-    filled += tileLayoutOf(section).height + rowChromeAtLeast;
+    if (top >= height) break;
+    top += tileLayoutOf(section).height + rowChromeAtLeast + gap;
     rows++;
   }
   return Math.max(1, rows);
@@ -59,10 +60,14 @@ export function rowsToFill(sections: readonly Sections[], height: number): numbe
 /**
  * What stands above the rows on the screen: home's logo bar and tabs with their margins
  * (HomeScreen.module.css), the rows' own margin, and the banner when there is one
- * (BannerCarousel.module.css). The bar below is left out: too many rows cost only time.
+ * (BannerCarousel.module.css); and below them the dashboard's bar (DashboardScreen.module.css),
+ * its safe area left out: too many rows cost only time.
  */
 const aboveRows = 56 + 15 + 35 + 15 + 15;
 const bannerHeight = 200;
+const belowRows = 64;
+/** Rows are this share of the screen's height apart (HomeContent.module.css). */
+const rowGapShare = 0.025;
 
 /** Home's rows that show on a screen `height` pixels high, under the banner when it has one. */
 export function rowsOnHome(
@@ -70,5 +75,9 @@ export function rowsOnHome(
   height: number,
   underBanner: boolean,
 ): number {
-  return rowsToFill(sections, height - aboveRows - (underBanner ? bannerHeight : 0));
+  return rowsToFill(
+    sections,
+    height - aboveRows - (underBanner ? bannerHeight : 0) - belowRows,
+    height * rowGapShare,
+  );
 }
