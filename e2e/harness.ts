@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { expect, test as base } from 'vitest';
 import { launchChromium, phone, root, startStack, type Stack } from './stack';
 
-export { signInOnThisDevice } from './stack';
+export { signInOnThisDevice, tileIn } from './stack';
 
 const artifacts = join(root, 'e2e', 'artifacts');
 
@@ -22,25 +22,6 @@ export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
   await settle(page);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
-
-/**
- * The tile named `name` in a home row, scrolling the row's strip sideways as a viewer would: the
- * strip builds the tiles past the screen's edge only as it is scrolled towards them.
- */
-export async function tileIn(row: Locator, name: string): Promise<Locator> {
-  const tile = row.getByRole('button', { name, exact: true });
-  await expect
-    .poll(async () => {
-      if ((await tile.count()) === 0) {
-        await row.getByRole('list').evaluate((strip) => {
-          strip.scrollBy(strip.clientWidth / 2, 0);
-        });
-      }
-      return tile.count();
-    })
-    .toBe(1);
-  return tile;
 }
 
 /** A phone: 390×844 with touch, in real Chromium, against a fresh server. */

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { setTimeout } from 'node:timers/promises';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 /** Starting the substitute backend and finding Chromium, for browser tests and benchmarks. */
 
@@ -118,4 +119,21 @@ export async function signInOnThisDevice(page: Page): Promise<void> {
     localStorage.setItem('CapacitorStorage.is_subscribed', '1');
     localStorage.setItem('CapacitorStorage.device', '5');
   });
+}
+
+/**
+ * The tile named `name` in a home row, scrolling the row's strip sideways as a viewer would: the
+ * strip builds the tiles past the screen's edge only as it is scrolled towards them.
+ */
+export async function tileIn(row: Locator, name: string): Promise<Locator> {
+  const tile = row.getByRole('button', { name, exact: true });
+  const deadline = Date.now() + 20_000;
+  while ((await tile.count()) === 0) {
+    if (Date.now() > deadline) throw new Error(`no tile "${name}" in the row`);
+    await row.getByRole('list').evaluate((strip) => {
+      strip.scrollBy(strip.clientWidth / 2, 0);
+    });
+    await setTimeout(100);
+  }
+  return tile;
 }
