@@ -34,8 +34,6 @@ async function askAhead(): Promise<void> {
   installPlatform(dryRun as Platform);
   keepRepliesForLater();
 
-  // The stand-in of every picture until it arrives (CatalogueImage.module.css).
-  fetchPicture('/assets/logo.png');
   let mediaBaseUrl = '';
   await startHome({
     live: () => true,
@@ -56,6 +54,9 @@ async function askAhead(): Promise<void> {
           if (picture !== '') fetchPicture(picture);
         }
       }
+      // The stand-in of every picture until it arrives (CatalogueImage.module.css); asked for
+      // last, so that it does not hold up the scripts or the pictures themselves.
+      fetchPicture('/assets/logo.png');
     },
     banners: async (typeId, pageName) => {
       const [first] = parseBanners(await WebConfig.getBanner(pageName, typeId));
