@@ -40,13 +40,19 @@ test('a removal entry for this device signs it out; entries for others stay', as
   }
 });
 
+/** Sends a notification once the app listens: it opens its stream after the first screen. */
 async function sendPush(url: string, data: Record<string, string>) {
-  const response = await fetch(`${url}/dev/push`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ title: 'Tonight', text: 'Something new to watch', ...data }),
-  });
-  expect(response.status).toBe(200);
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${url}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ title: 'Tonight', text: 'Something new to watch', ...data }),
+      });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { delivered: number }).delivered;
+    })
+    .toBe(1);
 }
 
 test('a tapped notification opens the title it names', async ({ page, stack }) => {

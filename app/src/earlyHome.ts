@@ -11,11 +11,14 @@ import { settings } from './config/settings';
 import { installPlatform, type Platform } from './platform/installed';
 import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/preferences';
 
-/** Fetches a picture now, so that the screen finds it in the page's memory when it shows it. */
+/**
+ * Fetches a picture now, so that the screen finds it in the page's memory when it shows it.
+ * All of them are on the first screen; at the default priority the browser would hold most back
+ * while any other request is on its way. The pictures' stand-in is left to the screen: asked for
+ * now, it would take a share of the network from the pictures themselves.
+ */
 function fetchPicture(url: string): void {
   const picture = new Image();
-  // All of them are on the first screen; at the default priority the browser would hold most
-  // back while any other request is on its way.
   picture.fetchPriority = 'high';
   picture.src = url;
 }
@@ -54,9 +57,6 @@ async function askAhead(): Promise<void> {
           if (picture !== '') fetchPicture(picture);
         }
       }
-      // The stand-in of every picture until it arrives (CatalogueImage.module.css); asked for
-      // last, so that it does not hold up the scripts or the pictures themselves.
-      fetchPicture('/assets/logo.png');
     },
     banners: async (typeId, pageName) => {
       const [first] = parseBanners(await WebConfig.getBanner(pageName, typeId));

@@ -120,7 +120,7 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
                   src={mediaBaseUrl + banner.sliderImage}
                   fit="fill"
                   className={styles.image}
-                  priority={i === offset}
+                  priority={i === offset ? 'high' : 'low'}
                 />
               </button>
             ),

@@ -3,40 +3,34 @@ import styles from './CatalogueImage.module.css';
 
 export type ImageFit = 'cover' | 'fill';
 
-/** The fade-in of an arrived picture. */
-const fadeIn: [Keyframe[], KeyframeAnimationOptions] = [
-  [{ opacity: 0 }, { opacity: 1 }],
-  { duration: 200, easing: 'ease-out' },
-];
-
 /**
  * Arrival and failure are marked on the frame itself rather than kept in state: a home of many
- * tiles would otherwise render once more for every picture that arrives. The fade is an
- * animation rather than a transition, which would send every listener on the page three events.
+ * tiles would otherwise render once more for every picture that arrives. An arrived picture shows
+ * whole at once; a fade-in would hold it back from being seen whole.
  */
 function markLoaded(event: SyntheticEvent<HTMLImageElement>) {
-  const image = event.currentTarget;
-  image.parentElement?.setAttribute('data-image', 'shown');
-  image.animate(...fadeIn);
+  event.currentTarget.parentElement?.setAttribute('data-image', 'shown');
 }
 function markFailed(event: SyntheticEvent<HTMLImageElement>) {
   event.currentTarget.parentElement?.setAttribute('data-image', 'failed');
 }
 
 /**
- * A network image loaded lazily, or at once and first with `priority` (the picture a screen
- * opens on). Until it arrives, and when it fails or is missing, the app's logo stands in for it.
+ * A network image, loaded lazily at the browser's priority; at once and first with `high` (the
+ * picture a screen opens on); held back while other pictures load with `low` (one that cannot
+ * show before the viewer acts, such as a carousel's next pages). Until it arrives, and when it
+ * fails or is missing, the app's logo stands in for it.
  */
 export function CatalogueImage({
   src,
   fit = 'cover',
   className = '',
-  priority = false,
+  priority = 'auto',
 }: {
   src: string;
   fit?: ImageFit;
   className?: string;
-  priority?: boolean;
+  priority?: 'high' | 'auto' | 'low';
 }) {
   return (
     // A new picture starts over from the stand-in.
@@ -46,8 +40,8 @@ export function CatalogueImage({
           className={`${styles.image} ${styles[fit]}`}
           src={src}
           alt=""
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
+          loading={priority === 'high' ? 'eager' : 'lazy'}
+          fetchPriority={priority}
           decoding="async"
           onLoad={markLoaded}
           onError={markFailed}

@@ -1,4 +1,9 @@
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
+import { Network, type NetworkPlugin } from '@capacitor/network';
+// Bundled with the first screen, which watches the connection from the start (see deviceInfo.ts).
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
+
+const network: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -11,11 +16,11 @@ export interface Connectivity {
 /** Capacitor's network plugin: the system monitor on Android, online/offline events on the web. */
 export const capacitorConnectivity: Connectivity = {
   async current() {
-    const status = await Network.getStatus();
+    const status = await network.getStatus();
     return status.connected ? status.connectionType : 'none';
   },
   onChange(listener) {
-    const handle = Network.addListener('networkStatusChange', (status) => {
+    const handle = network.addListener('networkStatusChange', (status) => {
       listener(status.connected ? status.connectionType : 'none');
     });
     return () => {

@@ -1,6 +1,7 @@
 import { isObject } from '../backend/jsonFields';
 import { debugLog } from '../shell/debugLog';
 import { clearNotifications, presentNotification } from '../shell/inAppNotifications';
+import { firstScreenLoaded } from './firstScreenLoaded';
 import { LocalPushService } from './push';
 
 /**
@@ -16,6 +17,8 @@ export class DevPushService extends LocalPushService {
 
   override async initialize(appId: string): Promise<void> {
     await super.initialize(appId);
+    // The stream holds one of the few connections to the server for as long as the app runs.
+    await firstScreenLoaded();
     if (this.source !== undefined || typeof EventSource === 'undefined') return;
     this.source = new EventSource(this.url);
     this.source.addEventListener('notification', (event) => {

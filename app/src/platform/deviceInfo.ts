@@ -1,4 +1,10 @@
-import { Device } from '@capacitor/device';
+import { Capacitor } from '@capacitor/core';
+import { Device, type DevicePlugin } from '@capacitor/device';
+// The browser's implementation is bundled with the first screen, which asks for it at once: as
+// the chunk of its own that the plugin would load, it costs a round trip on a mobile network.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
+
+const device: DevicePlugin = Capacitor.isNativePlatform() ? Device : new DeviceWeb();
 
 export interface DeviceDetails {
   model: string;
@@ -16,7 +22,7 @@ export interface DeviceInfo {
  */
 export const capacitorDeviceInfo: DeviceInfo = {
   async details() {
-    const info = await Device.getInfo();
+    const info = await device.getInfo();
     return { model: info.model, manufacturer: info.manufacturer, brand: info.manufacturer };
   },
 };

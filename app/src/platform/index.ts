@@ -6,6 +6,7 @@ import { capacitorConnectivity } from './connectivity';
 import { HttpCrashReporter } from './crashReporter';
 import { capacitorDeviceInfo } from './deviceInfo';
 import { firebaseSdkCore } from './firebaseCore';
+import { firstScreenLoaded } from './firstScreenLoaded';
 import { capacitorKeepAwake, webKeepAwake } from './keepAwake';
 import { capacitorLinkOpener } from './linkOpener';
 import { capacitorOrientation } from './orientation';
@@ -29,7 +30,9 @@ export async function createPlatform(): Promise<Platform> {
     push:
       settings.oneSignalAppId === ''
         ? new DevPushService(settings.devPushUrl)
-        : new OneSignalPushService(() => loadOneSignal(settings.oneSignalSdkUrl)),
+        : new OneSignalPushService(() =>
+            firstScreenLoaded().then(() => loadOneSignal(settings.oneSignalSdkUrl)),
+          ),
     firebaseCore: firebaseSdkCore,
     phoneVerification: localPhoneVerification,
     crashReporter: new HttpCrashReporter(),

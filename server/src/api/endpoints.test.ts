@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endpoints } from '.';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
@@ -281,6 +283,59 @@ describe('requests outside the contract', () => {
     for (const name of ['%', '_', "' OR 1=1 --"]) {
       const reply = await server.post('/tvsearch', { user_id: '0', name });
       expect(reply).toMatchObject({ status: 200, result: [] });
+    }
+  });
+});
+
+/** Posts a form with the given accept-encoding and returns the raw reply, still encoded. */
+function postRaw(
+  url: string,
+  form: string,
+  headers: Record<string, string>,
+): Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: 'POST', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        resolve({
+          encoding: res.headers['content-encoding'],
+          vary: res.headers.vary,
+          body: Buffer.concat(chunks),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(form);
+  });
+}
+
+describe('compressed replies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it.each<[string, string, 'br' | 'gzip' | undefined]>([
+    ['gzip, deflate, br', '/get_session', 'br'],
+    ['gzip', '/get_session', 'gzip'],
+    ['br;q=0, gzip;q=0.5', '/get_session', 'gzip'],
+    ['identity', '/get_session', undefined],
+    ['', '/get_session', undefined],
+    // A short reply goes as it is.
+    ['gzip, deflate, br', '/get_menu', undefined],
+  ])('accept-encoding %j on %s: %s', async (accepted, path, expected) => {
+    const url = `${server.origin}/api/v1${path}`;
+    const form = 'type_id=0&is_home_page=home';
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      auth_token: server.config.apiToken,
+    };
+    const plain = await postRaw(url, form, headers);
+    const reply = await postRaw(url, form, { ...headers, 'accept-encoding': accepted });
+    expect(reply.encoding).toBe(expected);
+    const body = expected === undefined ? reply.body : decode[expected](reply.body);
+    expect(body.toString()).toBe(plain.body.toString());
+    if (expected !== undefined) {
+      expect(reply.vary).toBe('accept-encoding');
+      expect(reply.body.length).toBeLessThan(plain.body.length / 2);
     }
   });
 });

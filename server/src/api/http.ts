@@ -7,6 +7,7 @@ import type { ApiContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
 import { ReplyCache, type CachedReply } from './replyCache';
+import { chooseEncoding, encode } from './replyEncoding';
 
 export interface Endpoint {
   path: string;
@@ -44,6 +45,23 @@ function serialized(answer: Answer): CachedReply {
 
 function send(reply: FastifyReply, { code, body }: CachedReply): FastifyReply {
   return reply.code(code).type('application/json; charset=utf-8').send(body);
+}
+
+/**
+ * A kept reply goes compressed to a client that takes it: the catalogue's replies are the
+ * longest, and a phone on a mobile network waits for every byte of them.
+ */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: CachedReply): FastifyReply {
+  const encoding = chooseEncoding(request.headers, kept.body.length);
+  if (encoding === undefined) return send(reply, kept);
+  kept.encoded ??= {};
+  const body = (kept.encoded[encoding] ??= encode(encoding, kept.body));
+  return reply
+    .code(kept.code)
+    .type('application/json; charset=utf-8')
+    .header('content-encoding', encoding)
+    .header('vary', 'accept-encoding')
+    .send(body);
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -101,7 +119,7 @@ export async function serveEndpoints(
           const answer = () => serialized(endpoint.answer(Form.of(request.body), ctx));
           if (endpoint.cacheable !== true) return send(reply, answer());
           const key = `${origin} ${endpoint.path} ${JSON.stringify(request.body ?? null)}`;
-          return send(reply, cache.reply(key, answer));
+          return sendKept(request, reply, cache.reply(key, answer));
         });
       }
     },

@@ -1,9 +1,12 @@
 import { statement, writesThrough, type Database } from '../db';
+import type { Encoding } from './replyEncoding';
 
 export interface CachedReply {
   code: number;
   /** The reply as sent, already serialized. */
   body: string;
+  /** The body compressed, filled in as clients ask for each encoding. */
+  encoded?: Partial<Record<Encoding, Buffer>>;
 }
 
 /**
