@@ -6,7 +6,7 @@ import { keepRepliesForLater } from './backend/keptReplies';
 import { WebConfig } from './backend/webConfig';
 import { startHome } from './catalogue/homeStart';
 import { parseBanners, parseSections } from './catalogue/records';
-import { rowsOnHome, tileLayoutOf, tilesToFill } from './catalogue/rowLayouts';
+import { rowsOnHome, tileLayoutOf, tilesInFull } from './catalogue/rowLayouts';
 import { settings } from './config/settings';
 import { installPlatform, type Platform } from './platform/installed';
 import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/preferences';
@@ -14,8 +14,7 @@ import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/p
 /**
  * Fetches a picture now, so that the screen finds it in the page's memory when it shows it.
  * All of them are on the first screen; at the default priority the browser would hold most back
- * while any other request is on its way. The pictures' stand-in is left to the screen: asked for
- * now, it would take a share of the network from the pictures themselves.
+ * while any other request is on its way.
  */
 function fetchPicture(url: string): void {
   const picture = new Image();
@@ -47,12 +46,17 @@ async function askAhead(): Promise<void> {
     menuAccepted: () => undefined,
     logo: fetchPicture,
     sections: async (typeId, pageName) => {
+      // The pictures' stand-in (CatalogueImage.module.css) comes while the rows are on their
+      // way and little else is; asked for with the first tiles, it would take a share of the
+      // network from their pictures.
+      fetchPicture('/assets/logo.png');
       const reply = await WebConfig.getSectionList(pageName, typeId);
       const sections = parseSections(reply, 'home', mediaBaseUrl);
-      // The pictures of the rows that will fill the screen under the banner.
+      // The pictures of the tiles that will show whole in the rows under the banner. One of which
+      // only a sliver shows at the screen's edge comes with the screen, after these.
       for (const section of sections.slice(0, rowsOnHome(sections, innerHeight, true))) {
         const layout = tileLayoutOf(section);
-        for (const tile of section.subsections.slice(0, tilesToFill(innerWidth, layout))) {
+        for (const tile of section.subsections.slice(0, tilesInFull(innerWidth, layout))) {
           const picture = layout.image(tile);
           if (picture !== '') fetchPicture(picture);
         }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sections } from './records';
-import { rowsToFill, tileLayoutOf, tilesToFill } from './rowLayouts';
+import { rowsToFill, tileLayoutOf, tilesInFull, tilesToFill } from './rowLayouts';
 
 const row = (posterType: string): Sections => ({
   posterType,
@@ -23,6 +23,22 @@ describe('tilesToFill', () => {
     ['Poster', 0, 1],
   ])('%s tiles across %i pixels: %i', (posterType, width, tiles) => {
     expect(tilesToFill(width, tileLayoutOf(row(posterType)))).toBe(tiles);
+  });
+});
+
+describe('tilesInFull', () => {
+  it.each([
+    // The third poster ends at 15 + 3 × 110 + 2 × 15 = 375; a wider phone shows a sliver of the
+    // fourth, which does not count.
+    ['Poster', 374, 2],
+    ['Poster', 375, 3],
+    ['Poster', 412, 3],
+    ['Poster', 500, 4],
+    ['Thumbnail', 412, 1],
+    // Even a strip too narrow for one whole tile has its first.
+    ['Thumbnail', 300, 1],
+  ])('%s tiles across %i pixels: %i', (posterType, width, tiles) => {
+    expect(tilesInFull(width, tileLayoutOf(row(posterType)))).toBe(tiles);
   });
 });
 

@@ -42,6 +42,11 @@ export function tilesToFill(width: number, layout: TileLayout): number {
   return Math.max(1, Math.ceil((width - stripPadding) / (layout.width + tileGap)));
 }
 
+/** Tiles that show whole in a strip `width` pixels wide: those that end before its edge. */
+export function tilesInFull(width: number, layout: TileLayout): number {
+  return Math.max(1, Math.floor((width - stripPadding + tileGap) / (layout.width + tileGap)));
+}
+
 /**
  * Rows that show in `height` pixels, `gap` apart: those that start before its edge. Each row is
  * taken at its smallest, so that the count may come out too high but never too low.
