@@ -25,13 +25,16 @@ export function chooseEncoding(headers: IncomingHttpHeaders, length: number): En
   return undefined;
 }
 
-/** Compressed once per kept reply, so at the strongest settings. */
+/**
+ * Done once per kept reply, but on the way of the first request for it: brotli's middle quality
+ * packs these replies nearly as tight as its best, in a twentieth of the time.
+ */
 export function encode(encoding: Encoding, body: string): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: 9 });
+  if (encoding === 'gzip') return gzipSync(body);
   return brotliCompressSync(body, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_QUALITY]: 5,
       [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
     },
   });
