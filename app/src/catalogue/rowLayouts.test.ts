@@ -9,37 +9,33 @@ const row = (posterType: string): Sections => ({
   subsections: [],
 });
 
-describe('tilesToFill', () => {
+describe('tiles across a strip', () => {
   it.each([
-    // Posters step 125 after 15 of padding: the fourth starts at 390, just past a phone's edge.
-    ['Poster', 390, 3],
-    ['Poster', 391, 4],
-    ['Thumbnail', 390, 1],
-    ['Thumbnail', 401, 2],
-    ['Square', 390, 2],
-    ['Square', 600, 3],
-    ['Square', 601, 4],
-    ['Unknown', 390, 3],
-    ['Poster', 0, 1],
-  ])('%s tiles across %i pixels: %i', (posterType, width, tiles) => {
-    expect(tilesToFill(width, tileLayoutOf(row(posterType)))).toBe(tiles);
-  });
-});
-
-describe('tilesInFull', () => {
-  it.each([
-    // The third poster ends at 15 + 3 × 110 + 2 × 15 = 375; a wider phone shows a sliver of the
-    // fourth, which does not count.
-    ['Poster', 374, 2],
-    ['Poster', 375, 3],
-    ['Poster', 412, 3],
-    ['Poster', 500, 4],
-    ['Thumbnail', 412, 1],
+    // Posters step 125 after 15 of padding: the third ends at 375, the fourth starts at 390,
+    // just past a phone's edge; a 412-pixel phone shows a sliver of it.
+    ['Poster', 374, 3, 2],
+    ['Poster', 375, 3, 3],
+    ['Poster', 390, 3, 3],
+    ['Poster', 391, 4, 3],
+    ['Poster', 412, 4, 3],
+    ['Poster', 500, 4, 4],
+    ['Thumbnail', 390, 1, 1],
+    ['Thumbnail', 401, 2, 1],
     // Even a strip too narrow for one whole tile has its first.
-    ['Thumbnail', 300, 1],
-  ])('%s tiles across %i pixels: %i', (posterType, width, tiles) => {
-    expect(tilesInFull(width, tileLayoutOf(row(posterType)))).toBe(tiles);
-  });
+    ['Thumbnail', 300, 1, 1],
+    ['Square', 390, 2, 2],
+    ['Square', 600, 3, 3],
+    ['Square', 601, 4, 3],
+    ['Unknown', 390, 3, 3],
+    ['Poster', 0, 1, 1],
+  ])(
+    '%s across %i pixels: %i start before the edge, %i end before it',
+    (type, width, starts, ends) => {
+      const layout = tileLayoutOf(row(type));
+      expect(tilesToFill(width, layout)).toBe(starts);
+      expect(tilesInFull(width, layout)).toBe(ends);
+    },
+  );
 });
 
 describe('rowsToFill', () => {
