@@ -21,7 +21,7 @@ test('a fresh start shows the splash, then the dashboard after two seconds', asy
   expect(JSON.parse(stored.info ?? 'null')).toMatch(/^.* .*$/);
 });
 
-test('the splash is painted from the page itself, and its two seconds count from then', async ({
+test('the splash is painted from the page itself, keeps its logo when the app takes over, and its two seconds count from then', async ({
   browser,
   stack,
   page,
@@ -35,7 +35,13 @@ test('the splash is painted from the page itself, and its two seconds count from
   );
   await noScripts.close();
 
+  // On a slow network a logo of its own would leave the app's splash blank until it came.
+  await page.route(/\.svg$/, (route) => route.abort());
   await page.goto('/');
+  const appLogo = page.locator('[data-route="/splash"] img');
+  await expect
+    .poll(() => appLogo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
   const held = await page.evaluate(() => {
     const [painted] = performance.getEntriesByName('first-contentful-paint');

@@ -5,7 +5,9 @@ import { nextScreen } from './constants';
 import { prefKeys } from './loginRecord';
 import type { AppNavigator } from './navigator';
 import { useNavigator } from './NavigatorView';
-import logo from '../../assets-src/logo.svg';
+// Inlined, as in the page's own splash: a file of its own would leave the splash without its
+// logo until it arrived, half a second and more on a mobile network.
+import logo from '../../assets-src/logo.svg?inline';
 import styles from './SplashScreen.module.css';
 
 export const splashDelayMs = 2000;
