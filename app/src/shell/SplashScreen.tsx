@@ -35,7 +35,8 @@ function nextNewScreen(navigator: AppNavigator): () => void {
     () => {
       nextScreen(navigator, <DashboardScreen />);
     },
-    Math.max(0, splashDelayMs - shownForMs(navigator)),
+    // Rounded up: a timer drops the fraction of its delay, which would end the splash early.
+    Math.max(0, Math.ceil(splashDelayMs - shownForMs(navigator))),
   );
   return () => {
     clearTimeout(timer);
