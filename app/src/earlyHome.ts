@@ -52,8 +52,8 @@ async function askAhead(): Promise<void> {
       fetchPicture('/assets/logo.png');
       const reply = await WebConfig.getSectionList(pageName, typeId);
       const sections = parseSections(reply, 'home', mediaBaseUrl);
-      // The pictures of the tiles that will show whole in the rows under the banner. One of which
-      // only a sliver shows at the screen's edge comes with the screen, after these.
+      // The pictures of the tiles that will show whole in the rows under the banner. A tile at the
+      // screen's edge of which only a sliver shows gets its picture with the screen, after these.
       for (const section of sections.slice(0, rowsOnHome(sections, innerHeight, true))) {
         const layout = tileLayoutOf(section);
         for (const tile of section.subsections.slice(0, tilesInFull(innerWidth, layout))) {
