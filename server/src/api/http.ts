@@ -43,7 +43,10 @@ function serialized(answer: Answer): CachedReply {
   return { code: httpStatus(status), body: JSON.stringify({ status, ...rest }) };
 }
 
-function send(reply: FastifyReply, { code, body }: CachedReply): FastifyReply {
+function send(
+  reply: FastifyReply,
+  { code, body }: { code: number; body: string | Buffer },
+): FastifyReply {
   return reply.code(code).type('application/json; charset=utf-8').send(body);
 }
 
@@ -55,13 +58,11 @@ function sendKept(request: FastifyRequest, reply: FastifyReply, kept: CachedRepl
   const encoding = chooseEncoding(request.headers, kept.body.length);
   if (encoding === undefined) return send(reply, kept);
   kept.encoded ??= {};
-  const body = (kept.encoded[encoding] ??= encode(encoding, kept.body));
-  return reply
-    .code(kept.code)
-    .type('application/json; charset=utf-8')
-    .header('content-encoding', encoding)
-    .header('vary', 'accept-encoding')
-    .send(body);
+  reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
+  return send(reply, {
+    code: kept.code,
+    body: (kept.encoded[encoding] ??= encode(encoding, kept.body)),
+  });
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
