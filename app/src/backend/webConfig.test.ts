@@ -222,18 +222,19 @@ const rows: Row[] = [
   ],
   [
     'loginWithSocial',
-    () => WebConfig.loginWithSocial('Google', 'Pixel 7', 'a@b.in'),
+    () => WebConfig.loginWithSocial('Google', 'Pixel 7', 'a@b.in', 'id.token.sig'),
     '/login_social',
     'normal',
     () => [
       ['email', 'a@b.in'],
       ['device', 'Pixel 7'],
       ['brand', 'Google'],
+      ['id_token', 'id.token.sig'],
     ],
   ],
   [
     'verifyPIN',
-    () => WebConfig.verifyPIN('Google', 'Pixel 7', '+919800000000'),
+    () => WebConfig.verifyPIN('Google', 'Pixel 7', '+919800000000', 'jwt.of.number'),
     '/verify_pin',
     'normal',
     () => [
@@ -241,6 +242,7 @@ const rows: Row[] = [
       ['phone', '+919800000000'],
       ['brand', 'Google'],
       ['device', 'Pixel 7'],
+      ['token', 'jwt.of.number'],
     ],
   ],
   [

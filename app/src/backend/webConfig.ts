@@ -134,11 +134,19 @@ export const WebConfig = {
   applyPackageCoupon: (userId: string, couponCode: string) =>
     post('normal', '/apply_coupon', { user_id: userId, unique_id: couponCode }),
 
-  loginWithSocial: (brand: string, model: string, email: string) =>
-    post('normal', '/login_social', { email, device: model, brand }),
+  // Each sign-in also sends the proof it holds (the Google ID token, the verification JWT) as a
+  // field of its own, so that the backend need not take the e-mail or number on trust.
+  loginWithSocial: (brand: string, model: string, email: string, idToken: string) =>
+    post('normal', '/login_social', { email, device: model, brand, id_token: idToken }),
 
-  verifyPIN: (brand: string, model: string, phone: string) =>
-    post('normal', '/verify_pin', { pin: settings.verificationPin, phone, brand, device: model }),
+  verifyPIN: (brand: string, model: string, phone: string, token: string) =>
+    post('normal', '/verify_pin', {
+      pin: settings.verificationPin,
+      phone,
+      brand,
+      device: model,
+      token,
+    }),
 
   deleteAccount: (userId: string) => post('normal', '/delete-user', { id: userId }),
 };

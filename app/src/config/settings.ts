@@ -67,8 +67,22 @@ export const settings = {
     'VITE_ONESIGNAL_SDK_URL',
     'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
   ),
-  /** Empty selects the development phone-verification stand-in. */
+  /** The phone-verification service's client id (20 digits); the stand-in needs none. */
   phoneVerificationClientId: text('VITE_PHONE_VERIFICATION_CLIENT_ID', ''),
+  /** The service's verification screen, shown over the app, and its user-information call. */
+  phoneVerificationPageUrl: text('VITE_PHONE_VERIFICATION_PAGE_URL', '/dev/phone/verify'),
+  phoneVerificationUserInfoUrl: text(
+    'VITE_PHONE_VERIFICATION_USER_INFO_URL',
+    '/dev/phone/user-info',
+  ),
+  /** Google's OAuth client id; empty selects the substitute backend's account chooser. */
+  googleClientId: text('VITE_GOOGLE_CLIENT_ID', ''),
+  /** Google Identity Services, a hosted script loaded at the first sign-in in a browser. */
+  googleIdentityScriptUrl: text(
+    'VITE_GOOGLE_IDENTITY_SCRIPT_URL',
+    'https://accounts.google.com/gsi/client',
+  ),
+  devGoogleChooserUrl: text('VITE_DEV_GOOGLE_CHOOSER_URL', '/dev/google/chooser'),
   playStoreUrl: text('VITE_PLAY_STORE_URL', `${siteAddress}/page/get-the-app`),
   appStoreUrl: text('VITE_APP_STORE_URL', `${siteAddress}/page/get-the-app`),
   /** "market:" link that opens the store app; falls back to playStoreUrl when it cannot open. */

@@ -11,7 +11,10 @@ import { capacitorKeepAwake, webKeepAwake } from './keepAwake';
 import { capacitorLinkOpener } from './linkOpener';
 import { capacitorOrientation } from './orientation';
 import { capacitorPackageInfo } from './packageInfo';
-import { localPhoneVerification } from './phoneVerification';
+import { devGoogleSignIn, type GoogleSignIn } from './googleSignIn';
+import { identityServicesSignIn } from './googleIdentityServices';
+import { nativeGoogleSignIn } from './nativeGoogleSignIn';
+import { pagePhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences } from './preferences';
 import { DevPushService } from './devPush';
 import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
@@ -34,7 +37,11 @@ export async function createPlatform(): Promise<Platform> {
             firstScreenLoaded().then(() => loadOneSignal(settings.oneSignalSdkUrl)),
           ),
     firebaseCore: firebaseSdkCore,
-    phoneVerification: localPhoneVerification,
+    phoneVerification: pagePhoneVerification(
+      settings.phoneVerificationPageUrl,
+      settings.phoneVerificationUserInfoUrl,
+    ),
+    googleSignIn: googleSignIn(),
     crashReporter: new HttpCrashReporter(),
     realtimeDatabase: firebaseRealtimeDatabase(),
     speech: Capacitor.isNativePlatform()
@@ -45,4 +52,12 @@ export async function createPlatform(): Promise<Platform> {
     keepAwake: Capacitor.isNativePlatform() ? capacitorKeepAwake : webKeepAwake(),
     app: capacitorAppLifecycle,
   };
+}
+
+function googleSignIn(): GoogleSignIn {
+  const clientId = settings.googleClientId;
+  if (clientId === '') return devGoogleSignIn(settings.devGoogleChooserUrl);
+  return Capacitor.isNativePlatform()
+    ? nativeGoogleSignIn(clientId)
+    : identityServicesSignIn(clientId, settings.googleIdentityScriptUrl);
 }

@@ -3,6 +3,7 @@ import type { Connectivity } from './connectivity';
 import type { CrashReporter } from './crashReporter';
 import type { DeviceInfo } from './deviceInfo';
 import type { FirebaseCore } from './firebaseCore';
+import type { GoogleSignIn } from './googleSignIn';
 import type { KeepAwake } from './keepAwake';
 import type { LinkOpener } from './linkOpener';
 import type { Orientation } from './orientation';
@@ -22,6 +23,7 @@ export interface Platform {
   push: PushService;
   firebaseCore: FirebaseCore;
   phoneVerification: PhoneVerification;
+  googleSignIn: GoogleSignIn;
   crashReporter: CrashReporter;
   realtimeDatabase: RealtimeDatabase;
   speech: SpeechRecognizer;

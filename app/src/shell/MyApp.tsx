@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { settings } from '../config/settings';
 import { platform } from '../platform';
+import { BottomSheetLayer } from './bottomSheets';
 import { DialogLayer } from './dialogs';
 import type { AppNavigator } from './navigator';
 import { NavigatorView } from './NavigatorView';
@@ -39,6 +40,7 @@ export function MyApp({ navigator }: { navigator: AppNavigator }) {
     <ResponsiveProvider>
       <NavigatorView navigator={navigator} />
       <DialogLayer />
+      <BottomSheetLayer />
       <NoticeOverlay />
       <NotificationLayer />
     </ResponsiveProvider>

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { settings } from '../config/settings';
+import { pagePhoneVerification } from '../platform/phoneVerification';
 import { LocalPushService } from '../platform/push';
 import { installTestPlatform } from '../testing/testPlatform';
 import { startUp } from './startUp';
@@ -41,6 +42,7 @@ describe('start-up', () => {
         },
       },
       phoneVerification: {
+        ...pagePhoneVerification('/dev/phone/verify', '/dev/phone/user-info'),
         // Never settles: start-up must not wait for it.
         initialize: () => {
           log.push('phone verification started');

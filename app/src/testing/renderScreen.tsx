@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { BottomSheetLayer } from '../shell/bottomSheets';
 import { DialogLayer } from '../shell/dialogs';
 import { AppNavigator, browserHistory } from '../shell/navigator';
 import { NavigatorView } from '../shell/NavigatorView';
@@ -13,6 +14,7 @@ export function renderScreen(screen: ReactElement) {
     <ResponsiveProvider>
       <NavigatorView navigator={navigator} />
       <DialogLayer />
+      <BottomSheetLayer />
       <NoticeOverlay />
     </ResponsiveProvider>,
   );

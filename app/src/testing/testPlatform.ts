@@ -8,7 +8,8 @@ import { webKeepAwake } from '../platform/keepAwake';
 import { capacitorLinkOpener } from '../platform/linkOpener';
 import { capacitorOrientation } from '../platform/orientation';
 import { capacitorPackageInfo } from '../platform/packageInfo';
-import { localPhoneVerification } from '../platform/phoneVerification';
+import { devGoogleSignIn } from '../platform/googleSignIn';
+import { pagePhoneVerification } from '../platform/phoneVerification';
 import { CachedPreferences, memoryBacking } from '../platform/preferences';
 import { LocalPushService } from '../platform/push';
 import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
@@ -34,7 +35,8 @@ export async function installTestPlatform(
     packageInfo: capacitorPackageInfo,
     push: new LocalPushService(),
     firebaseCore: firebaseSdkCore,
-    phoneVerification: localPhoneVerification,
+    phoneVerification: pagePhoneVerification('/dev/phone/verify', '/dev/phone/user-info'),
+    googleSignIn: devGoogleSignIn('/dev/google/chooser'),
     crashReporter: new HttpCrashReporter(crashReportUrl),
     realtimeDatabase: firebaseRealtimeDatabase(),
     speech: new WebSpeechRecognizer(),

@@ -1,6 +1,6 @@
 import { PaymentDetailsScreen } from '../payments/PaymentDetailsScreen';
 import { SubscriptionScreen } from '../payments/SubscriptionScreen';
-import { SignInScreen } from '../identity/SignInScreen';
+import { SignInScreen } from '../identity/screens';
 import { nextScreen } from '../shell/constants';
 import type { AppNavigator } from '../shell/navigator';
 import { notices } from '../shell/notices';
