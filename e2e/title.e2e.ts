@@ -35,7 +35,7 @@ test('signed out, a free movie asks for sign-in and its trailer plays', async ({
   await openTitle(page, 'Trending Now', 'The Monsoon Letter');
   await page.getByRole('heading', { name: 'The Monsoon Letter', level: 1 }).waitFor();
   await page.getByRole('button', { name: 'Movie', exact: true }).click();
-  await expect.poll(() => openedScreen(page).textContent()).toBe('Sign In');
+  await expect.poll(() => openedScreen(page).textContent()).toBe('Welcome Back');
   await page.goBack();
   await page.getByRole('button', { name: 'Trailer', exact: true }).click();
   await expect.poll(() => openedScreen(page).textContent()).toBe('Trailer');

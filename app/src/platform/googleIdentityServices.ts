@@ -3,7 +3,7 @@ import { accountFromIdToken } from './googleSignIn';
 import { loadHostedScript } from './hostedScript';
 
 /** The part of Google Identity Services' script that sign-in uses. */
-interface IdentityServices {
+export interface IdentityServices {
   initialize(options: {
     client_id: string;
     callback: (response: { credential?: string }) => void;
@@ -14,14 +14,16 @@ interface IdentityServices {
   prompt(listener?: (moment: PromptMoment) => void): void;
 }
 
-interface PromptMoment {
+export interface PromptMoment {
   isNotDisplayed?(): boolean;
   isSkippedMoment(): boolean;
   isDismissedMoment(): boolean;
   getDismissedReason?(): string;
 }
 
-function identityServices(): IdentityServices {
+/** Loads Google's hosted script once and hands over what it defines. */
+export async function loadIdentityServices(scriptUrl: string): Promise<IdentityServices> {
+  await loadHostedScript(scriptUrl);
   const scope = window as unknown as { google?: { accounts?: { id?: IdentityServices } } };
   const id = scope.google?.accounts?.id;
   if (id === undefined) throw new Error('Google Identity Services did not start');
@@ -33,7 +35,10 @@ function identityServices(): IdentityServices {
  * the ID token comes from the credential callback, and a prompt that closes without one counts
  * as a cancelled chooser.
  */
-export function identityServicesSignIn(clientId: string, scriptUrl: string): GoogleSignIn {
+export function identityServicesSignIn(
+  clientId: string,
+  load: () => Promise<IdentityServices>,
+): GoogleSignIn {
   let waiting: ((credential: string | null) => void) | undefined;
   const settle = (credential: string | null) => {
     const resolve = waiting;
@@ -42,8 +47,7 @@ export function identityServicesSignIn(clientId: string, scriptUrl: string): Goo
   };
   let started: Promise<IdentityServices> | undefined;
   const start = () =>
-    (started ??= loadHostedScript(scriptUrl).then(() => {
-      const id = identityServices();
+    (started ??= load().then((id) => {
       id.initialize({
         client_id: clientId,
         callback: (response) => {
@@ -54,7 +58,12 @@ export function identityServicesSignIn(clientId: string, scriptUrl: string): Goo
         use_fedcm_for_prompt: true,
       });
       return id;
-    }));
+    }, forgetFailedStart));
+  // A script that failed to load is asked for again at the next sign-in.
+  function forgetFailedStart(error: unknown): never {
+    started = undefined;
+    throw error;
+  }
 
   return {
     async signIn() {

@@ -12,7 +12,7 @@ import { capacitorLinkOpener } from './linkOpener';
 import { capacitorOrientation } from './orientation';
 import { capacitorPackageInfo } from './packageInfo';
 import { devGoogleSignIn, type GoogleSignIn } from './googleSignIn';
-import { identityServicesSignIn } from './googleIdentityServices';
+import { identityServicesSignIn, loadIdentityServices } from './googleIdentityServices';
 import { nativeGoogleSignIn } from './nativeGoogleSignIn';
 import { pagePhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences } from './preferences';
@@ -59,5 +59,7 @@ function googleSignIn(): GoogleSignIn {
   if (clientId === '') return devGoogleSignIn(settings.devGoogleChooserUrl);
   return Capacitor.isNativePlatform()
     ? nativeGoogleSignIn(clientId)
-    : identityServicesSignIn(clientId, settings.googleIdentityScriptUrl);
+    : identityServicesSignIn(clientId, () =>
+        loadIdentityServices(settings.googleIdentityScriptUrl),
+      );
 }

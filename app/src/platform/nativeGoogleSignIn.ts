@@ -1,18 +1,22 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import type { GoogleSignIn } from './googleSignIn';
 import { accountFromIdToken } from './googleSignIn';
 
 /**
  * Google's own sign-in on Android (Credential Manager, through the social-login plugin): Identity
  * Services does not run inside a web view. Any failure of the chooser reads as a cancellation,
- * as the plugin reports a dismissed sheet as an error.
+ * as the plugin reports a dismissed sheet as an error. The plugin loads with the first sign-in,
+ * not with the first screen.
  */
 export function nativeGoogleSignIn(webClientId: string): GoogleSignIn {
-  let started: Promise<void> | undefined;
+  let started: Promise<SocialLoginPlugin> | undefined;
   return {
     async signIn() {
-      started ??= SocialLogin.initialize({ google: { webClientId, mode: 'online' } });
-      await started;
+      started ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+        await SocialLogin.initialize({ google: { webClientId, mode: 'online' } });
+        return SocialLogin;
+      });
+      const SocialLogin = await started;
       try {
         const { result } = await SocialLogin.login({
           provider: 'google',
