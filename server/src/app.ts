@@ -6,6 +6,7 @@ import { registerApi } from './api';
 import type { ServerConfig } from './config';
 import type { Database } from './db';
 import { registerDev } from './dev';
+import type { SignInProofs } from './identity/signInProofs';
 import { registerMedia } from './media';
 import type { RealtimeDatabase } from './realtime';
 import { registerSite } from './site';
@@ -13,6 +14,8 @@ import { registerSite } from './site';
 export interface ServerDeps {
   config: ServerConfig;
   db: Database;
+  /** Made once at start from the settings; the API checks with it, the stand-ins sign with it. */
+  proofs: SignInProofs;
   /** Emptied by the development reset; absent where nothing needs the realtime database. */
   realtime?: RealtimeDatabase;
 }

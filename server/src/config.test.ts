@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, defaultApiToken } from './config';
+import {
+  configFromEnv,
+  defaultApiToken,
+  devGoogleClientId,
+  devPhoneVerificationClientId,
+} from './config';
+import { productionEnv } from './testing/productionEnv';
 
 describe('settings', () => {
   it('defaults to development with the token built into development copies of the app', () => {
@@ -8,6 +14,11 @@ describe('settings', () => {
       port: 8080,
       rtdbPort: 8081,
       apiToken: defaultApiToken,
+      googleClientId: 'local-streaming.apps.googleusercontent.com',
+      googleJwksUrl: 'https://www.googleapis.com/oauth2/v3/certs',
+      phoneVerificationClientId: '00000000000000000000',
+      phoneVerificationKeyAlg: 'RS256',
+      phoneVerificationIssuer: '',
     });
   });
 
@@ -18,14 +29,40 @@ describe('settings', () => {
     [{ API_TOKEN: 'has space 1' }, /API_TOKEN must be 11 letters and digits/],
     [{ RTDB_PORT: '70000' }, /RTDB_PORT must be a port number/],
     [{ PORT: 'http' }, /PORT must be a port number/],
+    [{ GOOGLE_JWKS_URL: 'file:///etc/certs' }, /GOOGLE_JWKS_URL must be an http\(s\) address/],
+    [{ PHONE_VERIFICATION_CLIENT_ID: '1234' }, /PHONE_VERIFICATION_CLIENT_ID must be 20 digits/],
+    [{ PHONE_VERIFICATION_KEY_ALG: 'HS256' }, /PHONE_VERIFICATION_KEY_ALG must be one of RS256/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });
 
-  it('starts in production with a token of its own', () => {
-    expect(configFromEnv({ NODE_ENV: 'production', API_TOKEN: 'Prod5Token9' })).toMatchObject({
+  // A development value is in every development copy, so it proves nothing in production.
+  it.each([
+    ['GOOGLE_CLIENT_ID', ''],
+    ['GOOGLE_CLIENT_ID', devGoogleClientId],
+    ['PHONE_VERIFICATION_CLIENT_ID', undefined],
+    ['PHONE_VERIFICATION_CLIENT_ID', devPhoneVerificationClientId],
+    ['PHONE_VERIFICATION_KEY', ''],
+  ])('refuses production with %s = %j', (name, value) => {
+    expect(() => configFromEnv(productionEnv({ [name]: value }))).toThrow(
+      `${name} must be set in production`,
+    );
+  });
+
+  it('starts in production with settings of its own', () => {
+    expect(
+      configFromEnv(
+        productionEnv({
+          PHONE_VERIFICATION_KEY: '-----BEGIN PUBLIC KEY-----\\nAAAA\\n-----END PUBLIC KEY-----',
+        }),
+      ),
+    ).toMatchObject({
       mode: 'production',
       apiToken: 'Prod5Token9',
+      googleClientId: 'test-client.apps.googleusercontent.com',
+      phoneVerificationClientId: '12345678901234567890',
+      // Written on one line, as an environment variable holds it.
+      phoneVerificationKey: '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----',
     });
   });
 });

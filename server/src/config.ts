@@ -15,6 +15,17 @@ export interface ServerConfig {
   verificationPin: string;
   /** The current build number of the app, answered as "version_code". */
   currentBuildNumber: string;
+  /** The audience of the Google ID tokens that sign-in accepts. */
+  googleClientId: string;
+  /** Where Google publishes the keys of its ID tokens (production). */
+  googleJwksUrl: string;
+  /** The audience of the phone-verification tokens that sign-in accepts. */
+  phoneVerificationClientId: string;
+  /** The verification provider's public key, PEM (SPKI); development signs with its own. */
+  phoneVerificationKey: string;
+  phoneVerificationKeyAlg: string;
+  /** The issuer its tokens must name; "" leaves the issuer unchecked. */
+  phoneVerificationIssuer: string;
 }
 
 /** Same value as the client's default setting, so the two work together out of the box. */
@@ -40,6 +51,45 @@ function apiToken(value: string, mode: ServerConfig['mode']): string {
   return value;
 }
 
+export const devGoogleClientId = 'local-streaming.apps.googleusercontent.com';
+export const devPhoneVerificationClientId = '00000000000000000000';
+
+const signingAlgorithms = ['RS256', 'RS384', 'RS512', 'PS256', 'PS384', 'PS512', 'ES256', 'ES384'];
+
+/** A setting that production must be given: the development value is in every copy of the code. */
+function ownInProduction(
+  name: string,
+  value: string | undefined,
+  devValue: string,
+  mode: ServerConfig['mode'],
+): string {
+  if (mode === 'development') return value === undefined || value === '' ? devValue : value;
+  if (value === undefined || value === '' || value === devValue) {
+    throw new Error(`${name} must be set in production (NODE_ENV=production)`);
+  }
+  return value;
+}
+
+function webAddress(name: string, value: string): string {
+  const url = URL.parse(value);
+  if (url === null || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new Error(`${name} must be an http(s) address, not ${value}`);
+  }
+  return value;
+}
+
+function phoneClientId(value: string): string {
+  if (!/^\d{20}$/.test(value)) throw new Error('PHONE_VERIFICATION_CLIENT_ID must be 20 digits');
+  return value;
+}
+
+function keyAlgorithm(value: string): string {
+  if (!signingAlgorithms.includes(value)) {
+    throw new Error(`PHONE_VERIFICATION_KEY_ALG must be one of ${signingAlgorithms.join(', ')}`);
+  }
+  return value;
+}
+
 /** Reads the settings; throws an Error whose message names the bad setting. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const text = (value: string | undefined, fallback: string) =>
@@ -55,5 +105,32 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     apiToken: apiToken(text(env.API_TOKEN, defaultApiToken), mode),
     verificationPin: text(env.VERIFICATION_PIN, '4321'),
     currentBuildNumber: text(env.CURRENT_BUILD_NUMBER, '1'),
+    googleClientId: ownInProduction(
+      'GOOGLE_CLIENT_ID',
+      env.GOOGLE_CLIENT_ID,
+      devGoogleClientId,
+      mode,
+    ),
+    googleJwksUrl: webAddress(
+      'GOOGLE_JWKS_URL',
+      text(env.GOOGLE_JWKS_URL, 'https://www.googleapis.com/oauth2/v3/certs'),
+    ),
+    phoneVerificationClientId: phoneClientId(
+      ownInProduction(
+        'PHONE_VERIFICATION_CLIENT_ID',
+        env.PHONE_VERIFICATION_CLIENT_ID,
+        devPhoneVerificationClientId,
+        mode,
+      ),
+    ),
+    // A PEM in one environment line usually has its line breaks written as "\n".
+    phoneVerificationKey: ownInProduction(
+      'PHONE_VERIFICATION_KEY',
+      env.PHONE_VERIFICATION_KEY,
+      '',
+      mode,
+    ).replaceAll('\\n', '\n'),
+    phoneVerificationKeyAlg: keyAlgorithm(text(env.PHONE_VERIFICATION_KEY_ALG, 'RS256')),
+    phoneVerificationIssuer: text(env.PHONE_VERIFICATION_ISSUER, ''),
   };
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { productionEnv } from './testing/productionEnv';
 
 const root = resolve(import.meta.dirname, '../..');
 const dataDirs: string[] = [];
@@ -34,16 +35,21 @@ function startMain(env: NodeJS.ProcessEnv) {
 }
 
 describe('the server process', () => {
-  it('refuses to start in production with the default API token', async () => {
-    const main = startMain({ NODE_ENV: 'production', API_TOKEN: '' });
+  it.each([
+    ['the default API token', { API_TOKEN: '' }, 'API_TOKEN must be set to your own token'],
+    [
+      'a phone-verification key that is no key',
+      { PHONE_VERIFICATION_KEY: 'not a key' },
+      'PHONE_VERIFICATION_KEY must be a PEM public key (SPKI) for RS256',
+    ],
+  ])('refuses to start in production with %s', async (_name, env, message) => {
+    const main = startMain(productionEnv(env));
     expect(await main.exited).toBe(1);
-    expect(main.output()).toContain(
-      'Cannot start the server: API_TOKEN must be set to your own token in production',
-    );
+    expect(main.output()).toContain(`Cannot start the server: ${message}`);
   });
 
   it('prints its addresses, has no development pages in production and stops on Ctrl-C', async () => {
-    const main = startMain({ NODE_ENV: 'production', API_TOKEN: 'Prod5Token9' });
+    const main = startMain(productionEnv());
     await expect.poll(main.output, { timeout: 20_000 }).toContain('Production mode');
     const output = main.output();
     for (const name of ['App', 'API', 'Exclusive API', 'Media', 'Realtime database']) {

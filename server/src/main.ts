@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
+import { createSignInProofs } from './identity/signInProofs';
 import { startRealtimeDatabase, type RealtimeDatabase } from './realtime';
 
 /** Starts everything or stops what had started and says why. */
@@ -9,8 +10,9 @@ async function start(config: ServerConfig) {
   const db = openDatabase(config.dataDir);
   let realtime: RealtimeDatabase | undefined;
   try {
+    const proofs = await createSignInProofs(config);
     realtime = await startRealtimeDatabase(config);
-    const app = await buildServer({ config, db, realtime });
+    const app = await buildServer({ config, db, proofs, realtime });
     await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
       const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
       throw busy ? new Error(`Port ${config.port} is in use: set PORT`) : error;

@@ -1,12 +1,12 @@
 import { statement, type Database } from '../db';
 import { imagePath } from '../db/seed/media';
+import { emailPattern } from '../identity/emailAddress';
 import type { ApiContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
 import { requireUser, subscriptionOf, type UserRow } from './lookups';
 import { ApiError } from './reply';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+?[1-9]\d{6,14}$/;
 const pinPattern = /^\d{4,8}$/;
 
@@ -23,12 +23,32 @@ function phone(form: Form, name: string): string {
   return digits;
 }
 
-function createUser(db: Database, now: number, fields: { email?: string; phone?: string }) {
+/** The proof a sign-in posts beside the contract's fields; without one it is refused. */
+function proof(form: Form, name: string, missing: string): string {
+  const value = form.optionalText(name, { max: 8192 }).trim();
+  if (value === '') throw new ApiError(401, missing);
+  return value;
+}
+
+interface NewUser {
+  email?: string;
+  phone?: string;
+  name?: string | null;
+}
+
+function createUser(db: Database, now: number, fields: NewUser) {
   const { lastInsertRowid } = statement(
     db,
-    `INSERT INTO users (email, phone, image, usertype, institute, created_at, updated_at)
-       VALUES (?, ?, ?, 'user', 0, ?, ?)`,
-  ).run(fields.email ?? null, fields.phone ?? null, imagePath.defaultUser, now, now);
+    `INSERT INTO users (email, phone, name, image, usertype, institute, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'user', 0, ?, ?)`,
+  ).run(
+    fields.email ?? null,
+    fields.phone ?? null,
+    fields.name ?? null,
+    imagePath.defaultUser,
+    now,
+    now,
+  );
   return requireUser(db, Number(lastInsertRowid));
 }
 
@@ -63,13 +83,22 @@ function registerDevice(ctx: ApiContext, userId: number, device: DeviceFields): 
   return Number(lastInsertRowid);
 }
 
-/** Finds the account by its e-mail address or number, or opens one, and signs the device in. */
-function signIn(ctx: ApiContext, by: 'email' | 'phone', value: string, device: DeviceFields) {
+/**
+ * Finds the account by its e-mail address or number, or opens one (with the name the proof
+ * gives), and signs the device in.
+ */
+function signIn(
+  ctx: ApiContext,
+  by: 'email' | 'phone',
+  value: string,
+  device: DeviceFields,
+  name: string | null = null,
+) {
   return ctx.db.transaction(() => {
     const found = statement(ctx.db, userBy[by]).pluck().get(value) as number | undefined;
     const user =
       found === undefined
-        ? createUser(ctx.db, ctx.now, { [by]: value })
+        ? createUser(ctx.db, ctx.now, { [by]: value, name })
         : requireUser(ctx.db, found);
     return signedIn(ctx, user, registerDevice(ctx, user.id, device), found === undefined);
   })();
@@ -122,23 +151,29 @@ function ensureUnused(db: Database, column: 'email' | 'phone', value: string, us
 export const accountEndpoints: readonly Endpoint[] = [
   {
     path: '/login_social',
-    answer(form, ctx) {
+    async answer(form, ctx) {
       const address = email(form, 'email');
-      return signIn(ctx, 'email', address, deviceFields(form));
+      const device = deviceFields(form);
+      const idToken = proof(form, 'id_token', 'id_token is required: sign in with Google again');
+      const google = await ctx.proofs.verifyGoogle(idToken, address, ctx.now);
+      return signIn(ctx, 'email', address, device, google.name);
     },
   },
   {
     path: '/verify_pin',
-    answer(form, ctx) {
+    async answer(form, ctx) {
       const pin = form.text('pin', { max: 20 });
       const number = phone(form, 'phone');
       const device = deviceFields(form);
       if (pin !== ctx.config.verificationPin) throw new ApiError(400, 'Wrong PIN');
+      const token = proof(form, 'token', 'token is required: verify your number again');
+      // The account is found by the number as verified, whatever way the form wrote it.
+      const verified = await ctx.proofs.verifyPhone(token, number, ctx.now);
       const refusal = statement(ctx.db, 'SELECT reason FROM refused_phones WHERE phone = ?')
         .pluck()
-        .get(number) as string | undefined;
+        .get(verified) as string | undefined;
       if (refusal !== undefined) throw new ApiError(300, refusal);
-      return signIn(ctx, 'phone', number, device);
+      return signIn(ctx, 'phone', verified, device);
     },
   },
   {

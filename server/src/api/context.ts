@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
+import type { SignInProofs } from '../identity/signInProofs';
 
 export type CatalogueName = 'main' | 'exclusive';
 
@@ -7,6 +8,7 @@ export type CatalogueName = 'main' | 'exclusive';
 export interface ApiContext {
   db: Database;
   config: ServerConfig;
+  proofs: SignInProofs;
   /** Milliseconds since the epoch; tests move it to see rentals and plans run out. */
   now: number;
   /** The catalogue that the request's base URL serves. */

@@ -8,6 +8,8 @@ interface Case {
   path: string;
   /** A request that succeeds against the seed. */
   fields: Record<string, string>;
+  /** The sign-in proof that the request carries beside its fields. */
+  proof?: (server: TestServer) => Promise<Record<string, string>>;
   /** A field whose absence must be refused. */
   required?: string;
   /** A field and a value of the wrong form. */
@@ -24,12 +26,16 @@ const cases: Case[] = [
   {
     path: '/login_social',
     fields: { email: 'asha.verma@example.com', device: 'Pixel 7', brand: 'google' },
+    proof: async (s) => ({
+      id_token: await s.proofs.issueGoogle({ email: 'asha.verma@example.com' }),
+    }),
     required: 'email',
     malformed: ['email', 'not-an-address'],
   },
   {
     path: '/verify_pin',
     fields: { pin: '4321', phone: '+919812345670', brand: 'google', device: 'Pixel 7' },
+    proof: async (s) => ({ token: await s.proofs.issuePhone('+919812345670') }),
     required: 'phone',
     malformed: ['phone', '98-76'],
   },
@@ -223,36 +229,37 @@ describe('the endpoint table', () => {
 
 describe.each(cases)('$path', (c) => {
   const success = c.path === '/submit_views' ? 1 : 200;
+  const good = async () => ({ ...c.fields, ...(await c.proof?.(server)) });
 
   it('answers a good request', async () => {
-    const reply = await server.post(c.path, c.fields);
+    const reply = await server.post(c.path, await good());
     expect(reply).toMatchObject({ status: success, message: anyText });
   });
 
   it('refuses a missing or wrong token with 401', async () => {
     for (const token of [null, '', 'Wrong4Token', `${server.config.apiToken}x`]) {
-      const reply = await server.post(c.path, c.fields, { token });
+      const reply = await server.post(c.path, await good(), { token });
       expect(reply).toEqual({ status: 401, message: anyText });
     }
   });
 
   it.runIf(c.required !== undefined)('names a missing field', async () => {
     const field = c.required ?? '';
-    const fields = Object.fromEntries(Object.entries(c.fields).filter(([k]) => k !== field));
+    const fields = Object.fromEntries(Object.entries(await good()).filter(([k]) => k !== field));
     const reply = await server.post(c.path, fields);
     expect(reply).toEqual({ status: 400, message: `${field} is required` });
   });
 
   it.runIf(c.malformed !== undefined)('names a malformed field', async () => {
     const [field, value] = c.malformed ?? ['', ''];
-    const reply = await server.post(c.path, { ...c.fields, [field]: value });
+    const reply = await server.post(c.path, { ...(await good()), [field]: value });
     expect(reply.status).toBe(400);
     expect(reply.message).toMatch(new RegExp(`^${field} `));
   });
 
   it.runIf(c.unknown !== undefined)('refuses an id that names nothing', async () => {
     const [field, value] = c.unknown ?? ['', ''];
-    const reply = await server.post(c.path, { ...c.fields, [field]: value });
+    const reply = await server.post(c.path, { ...(await good()), [field]: value });
     expect(reply.status).not.toBe(success);
     expect(reply.status).not.toBe(200);
     expect(reply.message).toEqual(anyText);

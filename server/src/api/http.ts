@@ -3,25 +3,34 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
+import type { SignInProofs } from '../identity/signInProofs';
 import type { ApiContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
 import { ReplyCache, type CachedReply } from './replyCache';
 import { chooseEncoding, encode } from './replyEncoding';
 
-export interface Endpoint {
-  path: string;
-  answer(form: Form, ctx: ApiContext): Answer;
-  /**
-   * The answer depends only on the form, the catalogue, the request's origin and what the
-   * database holds (not on the time), so it may be kept until the database changes.
-   */
-  cacheable?: true;
-}
+export type Endpoint =
+  | {
+      path: string;
+      answer(form: Form, ctx: ApiContext): Answer;
+      /**
+       * The answer depends only on the form, the catalogue, the request's origin and what the
+       * database holds (not on the time), so it may be kept until the database changes.
+       */
+      cacheable: true;
+    }
+  | {
+      path: string;
+      /** May wait, for a check with an outside service. */
+      answer(form: Form, ctx: ApiContext): Answer | Promise<Answer>;
+      cacheable?: never;
+    };
 
 export interface ApiDeps {
   config: ServerConfig;
   db: Database;
+  proofs: SignInProofs;
   /** Milliseconds since the epoch; Date.now unless a test sets the time. */
   clock?: () => number;
 }
@@ -112,15 +121,25 @@ export async function serveEndpoints(
           const ctx: ApiContext = {
             db: deps.db,
             config: deps.config,
+            proofs: deps.proofs,
             now: clock(),
             catalogue,
             mediaUrl: (path, root = catalogue) =>
               path === '' ? '' : `${origin}${mediaRoot[root]}${path}`,
           };
-          const answer = () => serialized(endpoint.answer(Form.of(request.body), ctx));
-          if (endpoint.cacheable !== true) return send(reply, answer());
-          const key = `${origin} ${endpoint.path} ${JSON.stringify(request.body ?? null)}`;
-          return sendKept(request, reply, cache.reply(key, answer));
+          if (endpoint.cacheable === true) {
+            const key = `${origin} ${endpoint.path} ${JSON.stringify(request.body ?? null)}`;
+            return sendKept(
+              request,
+              reply,
+              cache.reply(key, () => serialized(endpoint.answer(Form.of(request.body), ctx))),
+            );
+          }
+          const answer = endpoint.answer(Form.of(request.body), ctx);
+          // Only an answer that waits costs a promise; a rejection reaches the error handler.
+          return answer instanceof Promise
+            ? answer.then((done) => send(reply, serialized(done)))
+            : send(reply, serialized(answer));
         });
       }
     },

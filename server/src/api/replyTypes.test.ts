@@ -165,6 +165,7 @@ describe('account and payment replies', () => {
         email,
         device: 'Pixel 7',
         brand: 'google',
+        id_token: await server.proofs.issueGoogle({ email }),
       });
       expectShape(reply, shapes.reply(shapes.signIn('text?')));
       expectRelativeImage((reply.result as { user_image: string }).user_image, 'main');
@@ -175,6 +176,7 @@ describe('account and payment replies', () => {
         phone,
         brand: 'b',
         device: 'd',
+        token: await server.proofs.issuePhone(phone),
       });
       expectShape(reply, shapes.reply(shapes.signIn('text')));
     }

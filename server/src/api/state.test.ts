@@ -51,6 +51,7 @@ describe('sign-in', () => {
       email: 'ASHA.VERMA@example.com',
       device: 'Pixel 8',
       brand: 'google',
+      id_token: await server.proofs.issueGoogle({ email: 'asha.verma@example.com' }),
     });
     expect(first).toMatchObject({ status: 200, result: { id: 1, phone: '+919812345670' } });
     const second = await server.post('/verify_pin', {
@@ -58,6 +59,7 @@ describe('sign-in', () => {
       phone: '+919812345670',
       brand: 'google',
       device: 'Pixel 8',
+      token: await server.proofs.issuePhone('+919812345670'),
     });
     const ids = [
       (first.result as { device: number }).device,
@@ -67,15 +69,19 @@ describe('sign-in', () => {
     expect(await deviceIds('1')).toEqual([...before, ...ids]);
   });
 
-  it('opens an account for a new e-mail address, without a number', async () => {
+  it('opens an account for a new e-mail address, with the name Google gives, without a number', async () => {
     const reply = await server.post('/login_social', {
       email: 'new.viewer@example.com',
       device: 'Pixel 8',
       brand: 'google',
+      id_token: await server.proofs.issueGoogle({
+        email: 'new.viewer@example.com',
+        name: 'New Viewer',
+      }),
     });
     expect(reply).toMatchObject({
       status: 200,
-      result: { name: null, phone: null, is_subscribed: 0, plan_id: 0, institute: 0 },
+      result: { name: 'New Viewer', phone: null, is_subscribed: 0, plan_id: 0, institute: 0 },
     });
     const { id } = reply.result as { id: number };
     expect(id).toBeGreaterThan(3);
@@ -83,8 +89,14 @@ describe('sign-in', () => {
   });
 
   it('opens an account for a new number and finds it again', async () => {
-    const signIn = () =>
-      server.post('/verify_pin', { pin: '4321', phone: '+447700900123', brand: 'b', device: 'd' });
+    const signIn = async () =>
+      server.post('/verify_pin', {
+        pin: '4321',
+        phone: '+447700900123',
+        brand: 'b',
+        device: 'd',
+        token: await server.proofs.issuePhone('+447700900123'),
+      });
     const first = await signIn();
     const again = await signIn();
     expect(first.result).toMatchObject({ phone: '+447700900123', email: null });
@@ -94,7 +106,12 @@ describe('sign-in', () => {
   it('refuses a wrong PIN with 400 and a blocked number with 300, opening no account', async () => {
     const count = () => server.db.prepare('SELECT count(*) FROM users').pluck().get();
     const users = count();
-    const fields = { phone: '+911234567890', brand: 'b', device: 'd' };
+    const fields = {
+      phone: '+911234567890',
+      brand: 'b',
+      device: 'd',
+      token: await server.proofs.issuePhone('+911234567890'),
+    };
     expect(await server.post('/verify_pin', { ...fields, pin: '0000' })).toEqual({
       status: 400,
       message: 'Wrong PIN',
@@ -329,6 +346,7 @@ describe('devices and account deletion', () => {
       email: 'asha.verma@example.com',
       device: 'Pixel 7',
       brand: 'google',
+      id_token: await server.proofs.issueGoogle({ email: 'asha.verma@example.com' }),
     });
     expect(again.result).toMatchObject({ is_subscribed: 0, phone: null });
     expect((again.result as { id: number }).id).not.toBe(1);

@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import type { JWTPayload } from 'jose';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, resetDatabase, type Database } from '../db';
+import { createSignInProofs } from '../identity/signInProofs';
 import { registerApi } from '.';
 
 export interface Reply {
@@ -20,6 +22,13 @@ export interface TestServer {
   db: Database;
   /** The server's clock; tests move it forward instead of waiting. */
   clock: { now: number };
+  /** Proofs as the development stand-ins issue them, at the server's time. */
+  proofs: {
+    issueGoogle(account: { email: string; name?: string }): Promise<string>;
+    issuePhone(phone: string): Promise<string>;
+    /** Any claims signed with the development key, for proofs the stand-ins never issue. */
+    sign(claims: JWTPayload): Promise<string>;
+  };
   /** Posts a form to an endpoint; `base` is the API base path, the normal one by default. */
   post(
     path: string,
@@ -38,8 +47,11 @@ export async function startTestServer(): Promise<TestServer> {
   const db = openDatabase(dataDir);
   const start = Date.now();
   const clock = { now: start };
+  const proofs = await createSignInProofs(config);
+  const signer = proofs.devSigner;
+  if (signer === undefined) throw new Error('the test server runs in development');
   const app = Fastify({ logger: false });
-  await registerApi(app, { config, db, clock: () => clock.now });
+  await registerApi(app, { config, db, proofs, clock: () => clock.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -50,6 +62,11 @@ export async function startTestServer(): Promise<TestServer> {
     config,
     db,
     clock,
+    proofs: {
+      issueGoogle: (account) => signer.issueGoogle(account, clock.now),
+      issuePhone: (phone) => signer.issuePhone(phone, clock.now),
+      sign: (claims) => signer.sign(claims),
+    },
     async post(path, fields = {}, options = {}) {
       const token = options.token === undefined ? config.apiToken : options.token;
       const response = await fetch(`${origin}${options.base ?? '/api/v1'}${path}`, {

@@ -2,6 +2,7 @@ import { push, ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config';
 import { startRealtimeDatabase, type RealtimeDatabase } from '../realtime';
+import { productionEnv } from '../testing/productionEnv';
 import { connectRealtimeClient, readFromServer } from '../testing/realtimeClient';
 import { startTestApp, type TestApp } from '../testing/testApp';
 
@@ -35,6 +36,8 @@ describe('development pages', () => {
       '/dev/push',
       '/dev/crash-reports',
       '/dev/reset',
+      '/dev/google/chooser',
+      '/dev/phone/verify',
       'post_id',
       'external_link',
     ]) {
@@ -100,12 +103,21 @@ describe('development pages', () => {
 
 describe('production mode', () => {
   it('has no development pages', async () => {
-    const production = await startTestApp({ NODE_ENV: 'production', API_TOKEN: 'Prod5Token9' });
+    const production = await startTestApp(productionEnv());
     try {
-      for (const path of ['/dev/', '/dev/push', '/dev/crash-reports']) {
+      for (const path of [
+        '/dev/',
+        '/dev/push',
+        '/dev/crash-reports',
+        '/dev/google/chooser',
+        '/dev/google/certs',
+        '/dev/phone/verify',
+      ]) {
         expect((await fetch(`${production.origin}${path}`)).status).toBe(404);
       }
-      expect((await fetch(`${production.origin}/dev/reset`, { method: 'POST' })).status).toBe(404);
+      for (const path of ['/dev/reset', '/dev/google/token', '/dev/phone/send']) {
+        expect((await fetch(`${production.origin}${path}`, { method: 'POST' })).status).toBe(404);
+      }
     } finally {
       await production.close();
     }

@@ -2,14 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../app';
 import { resetDatabase } from '../db';
 import { crashReportRoutes } from './crashReports';
+import { googleSignInRoutes } from './googleSignIn';
 import { devPageRoutes } from './page';
+import { phoneVerificationRoutes } from './phoneVerification';
 import { pushRoutes } from './push';
 
 /** Development pages and stand-ins for outside services; never registered in production. */
-export function registerDev(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+export async function registerDev(app: FastifyInstance, deps: ServerDeps): Promise<void> {
+  const signer = deps.proofs.devSigner;
+  if (signer === undefined) throw new Error('The development stand-ins need the development key');
   devPageRoutes(app);
   crashReportRoutes(app);
   pushRoutes(app);
+  googleSignInRoutes(app, deps.db, signer);
+  await phoneVerificationRoutes(app, signer);
 
   // The app finds the local realtime database here, as its port may be chosen at start.
   app.get('/dev/realtime', (_request, reply) =>
@@ -24,5 +30,4 @@ export function registerDev(app: FastifyInstance, deps: ServerDeps): Promise<voi
     deps.realtime?.clear();
     return reply.code(204).send();
   });
-  return Promise.resolve();
 }

@@ -26,6 +26,7 @@ const html = `<!doctype html>
   li { margin: 8px 0; }
   .fatal { color: #f88; font-weight: 600; }
   pre { margin: 4px 0 0; white-space: pre-wrap; color: #aaa; }
+  a { color: #f66; }
 </style>
 </head>
 <body>
@@ -58,6 +59,12 @@ const html = `<!doctype html>
   </div>
   <button type="submit">Send</button><span id="push-result" class="result" role="status"></span>
 </form>
+</section>
+
+<section aria-labelledby="sign-in-heading">
+<h2 id="sign-in-heading">Sign-in stand-ins</h2>
+<p>The pages the app shows for <a href="/dev/google/chooser">Google sign-in</a> and for
+<a href="/dev/phone/verify">phone verification</a> (the code is also in the server's log).</p>
 </section>
 
 <section aria-labelledby="reset-heading">
@@ -140,7 +147,10 @@ const html = `<!doctype html>
 </html>
 `;
 
-/** The development page: push notifications, data reset and the clients' crash reports. */
+/**
+ * The development page: push notifications, the sign-in stand-ins, data reset and the clients'
+ * crash reports.
+ */
 export function devPageRoutes(app: FastifyInstance): void {
   app.get('/dev', (_request, reply) => reply.redirect('/dev/'));
   app.get('/dev/', (_request, reply) => reply.type('text/html; charset=utf-8').send(html));

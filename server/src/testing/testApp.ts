@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, type Database } from '../db';
+import { createSignInProofs, type SignInProofs } from '../identity/signInProofs';
 import type { RealtimeDatabase } from '../realtime';
 
 export interface TestApp {
   origin: string;
   config: ServerConfig;
   db: Database;
+  proofs: SignInProofs;
   close(): Promise<void>;
 }
 
@@ -21,7 +23,8 @@ export async function startTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
   const config = { ...configFromEnv(env), dataDir };
   const db = openDatabase(dataDir);
-  const app = await buildServer({ config, db, realtime });
+  const proofs = await createSignInProofs(config);
+  const app = await buildServer({ config, db, proofs, realtime });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -29,6 +32,7 @@ export async function startTestApp(
     origin: `http://127.0.0.1:${address.port}`,
     config,
     db,
+    proofs,
     async close() {
       // fetch keeps spare sockets open that would hold the close for seconds.
       const closed = app.close();
