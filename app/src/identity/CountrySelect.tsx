@@ -21,12 +21,8 @@ export interface CountrySelectProps {
   'aria-label'?: string;
 }
 
-/** Regional indicator letters: the system's own flag, so no flag image is fetched. */
-export function flagOf(country: CountryCode): string {
-  const letter = (i: number) => 0x1f1e6 + country.charCodeAt(i) - 'A'.charCodeAt(0);
-  return String.fromCodePoint(letter(0), letter(1));
-}
-
+// Countries show their two-letter code rather than a flag: flag images would be fetched or
+// bundled by the hundred, and emoji flags show as empty boxes where the phone lacks the font.
 interface Country {
   code: CountryCode;
   name: string;
@@ -78,7 +74,9 @@ function CountryPicker({
                 onPick(c.code);
               }}
             >
-              <span aria-hidden="true">{flagOf(c.code)}</span>
+              <span className={styles.code} aria-hidden="true">
+                {c.code}
+              </span>
               <span className={styles.name}>{c.name}</span>
               <span className={styles.dial}>{c.dial}</span>
             </button>
@@ -122,7 +120,11 @@ export function CountrySelect({
         void open();
       }}
     >
-      {value !== undefined && <span aria-hidden="true">{flagOf(value)}</span>}
+      {value !== undefined && (
+        <span className={styles.code} aria-hidden="true">
+          {value}
+        </span>
+      )}
       <span>{value === undefined ? '' : dialCode(value)}</span>
       <span className={styles.arrow} aria-hidden="true">
         ▾
