@@ -275,5 +275,5 @@ test('signed in from a title page, the viewer can play what the plan allows', as
   await newRow.waitFor({ timeout: 15_000 });
   await (await tileIn(newRow, 'The Monsoon Letter')).click();
   await topScreen(page).getByRole('button', { name: 'Movie', exact: true }).click();
-  await expect.poll(() => topScreen(page).locator('h1').first().textContent()).toBe('Movie');
+  await expect.poll(() => topScreen(page).locator('h1').first().textContent()).toBe('Watch Now');
 });
