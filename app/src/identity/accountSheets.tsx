@@ -7,55 +7,65 @@ import { SplashScreen } from '../shell/SplashScreen';
 import { ConfirmSheet } from './ConfirmSheet';
 import { deleteAccount, signOut } from './leaving';
 
-/** After either sheet the app starts again from the splash, which leads to a signed-out dashboard. */
-function restart(navigator: AppNavigator): void {
-  nextScreen(navigator, <SplashScreen />);
+interface Confirmation {
+  title: string;
+  question: string;
+  confirm: string;
+  /** Runs under the busy indicator; true when the viewer has left, false to keep the sheet. */
+  action: () => Promise<boolean>;
 }
 
-export async function showSignOutBottomSheet(navigator: AppNavigator): Promise<void> {
-  const confirmed = await showBottomSheet<true>(navigator, (close) => (
+/**
+ * A confirmation sheet whose action, once done, starts the app again from the splash, which
+ * leads to a signed-out dashboard.
+ */
+async function confirmThenRestart(navigator: AppNavigator, sheet: Confirmation): Promise<void> {
+  const left = await showBottomSheet<true>(navigator, (close) => (
     <ConfirmSheet
-      title="Confirm Sign out"
-      question="Are you sure you want to sign out?"
-      confirm="Sign Out"
+      title={sheet.title}
+      question={sheet.question}
+      confirm={sheet.confirm}
       onCancel={() => {
         close();
       }}
       onConfirm={async () => {
         notices.showBusy();
-        await signOut().finally(() => {
+        const done = await sheet.action().finally(() => {
           notices.dismissBusy();
         });
-        close(true);
+        if (done) close(true);
       }}
     />
   ));
-  if (confirmed === true) restart(navigator);
+  if (left === true) nextScreen(navigator, <SplashScreen />);
+}
+
+export function showSignOutBottomSheet(navigator: AppNavigator): Promise<void> {
+  return confirmThenRestart(navigator, {
+    title: 'Confirm Sign out',
+    question: 'Are you sure you want to sign out?',
+    confirm: 'Sign Out',
+    action: async () => {
+      await signOut();
+      return true;
+    },
+  });
 }
 
 export async function showDeleteAccountBottomSheet(navigator: AppNavigator): Promise<void> {
   const userID = String((await getSharedData()).userID);
-  const confirmed = await showBottomSheet<true>(navigator, (close) => (
-    <ConfirmSheet
-      title="Delete Account"
-      question="Are you sure you want to delete account?"
-      confirm="Delete Account"
-      onCancel={() => {
-        close();
-      }}
-      onConfirm={async () => {
-        notices.showBusy();
-        const outcome = await deleteAccount(userID).finally(() => {
-          notices.dismissBusy();
-        });
-        if ('text' in outcome) {
-          notices.error(outcome.text);
-          return;
-        }
-        notices.success('User Deleted Successfully');
-        close(true);
-      }}
-    />
-  ));
-  if (confirmed === true) restart(navigator);
+  await confirmThenRestart(navigator, {
+    title: 'Delete Account',
+    question: 'Are you sure you want to delete account?',
+    confirm: 'Delete Account',
+    action: async () => {
+      const outcome = await deleteAccount(userID);
+      if ('text' in outcome) {
+        notices.error(outcome.text);
+        return false;
+      }
+      notices.success('User Deleted Successfully');
+      return true;
+    },
+  });
 }

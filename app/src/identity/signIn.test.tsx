@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { PreferencesBacking } from '../platform/preferences';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { signedOutRecord } from '../testing/loginRecords';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 /** What the scripted backend answers next: a JSON body, raw text, or a dropped connection. */
@@ -122,22 +123,6 @@ const loginKeys = [
   'planid',
   'device',
 ];
-
-const signedOutRecord = {
-  userID: 0,
-  name: '',
-  mobile: '',
-  emailAddress: '',
-  image: '',
-  isSubscribed: 0,
-  type: '',
-  base_url: '',
-  institute: 0,
-  logBy: '',
-  planid: 0,
-  device: 0,
-  isExclusive: false,
-};
 
 describe('Google sign-in', () => {
   it.each([

@@ -1,23 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
+import { signedOutRecord } from '../testing/loginRecords';
 import { installTestPlatform } from '../testing/testPlatform';
 import { getSharedData } from './loginRecord';
-
-const freshRecord = {
-  userID: 0,
-  name: '',
-  mobile: '',
-  emailAddress: '',
-  image: '',
-  isSubscribed: 0,
-  type: '',
-  base_url: '',
-  institute: 0,
-  logBy: '',
-  planid: 0,
-  device: 0,
-  isExclusive: false,
-};
 
 let platform: Platform;
 beforeEach(async () => {
@@ -27,8 +12,8 @@ beforeEach(async () => {
 describe('getSharedData', () => {
   it('gives the fresh-installation record, entries in order', async () => {
     const record = await getSharedData();
-    expect(record).toStrictEqual(freshRecord);
-    expect(Object.keys(record)).toEqual(Object.keys(freshRecord));
+    expect(record).toStrictEqual(signedOutRecord);
+    expect(Object.keys(record)).toEqual(Object.keys(signedOutRecord));
   });
 
   it('reads each entry from its key and is the fresh record again after clearing', async () => {
@@ -65,7 +50,7 @@ describe('getSharedData', () => {
     });
 
     await p.clear();
-    expect(await getSharedData()).toStrictEqual(freshRecord);
+    expect(await getSharedData()).toStrictEqual(signedOutRecord);
   });
 
   it('gives a fresh map on every call', async () => {
