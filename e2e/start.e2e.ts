@@ -84,7 +84,8 @@ test('the bottom bar switches tabs, building only the selected one', async ({ pa
     'page',
   );
   await bar.getByRole('button', { name: 'Account' }).click();
-  await expect.poll(() => page.getByText('Your account will appear here.').count()).toBe(1);
+  await expect.poll(() => page.getByRole('heading', { name: 'Settings' }).count()).toBe(1);
+  expect(await page.getByText('Browse By').count()).toBe(0);
 });
 
 test('a production build writes no reply bodies to the console', () => {
