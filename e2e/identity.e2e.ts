@@ -1,18 +1,17 @@
-import type { Page } from 'playwright-core';
 import type { Stack } from './stack';
+import { api, devicesOf } from './backendApi';
 import { expect, test, tileIn } from './harness';
-
-const apiToken = 'Dev4Local01';
-
-/** Posts to the substitute backend's API as the app does, for checking what it stored. */
-async function api(stack: Stack, path: string, fields: Record<string, string>) {
-  const response = await fetch(`${stack.url}/api/v1${path}`, {
-    method: 'POST',
-    headers: { auth_token: apiToken, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return (await response.json()) as { status: number; message?: string; result?: unknown };
-}
+import {
+  accountEntry,
+  chooseGoogleAccount,
+  onDashboard,
+  openSignIn,
+  providerPage,
+  signInAsAsha,
+  storedRecord,
+  topScreen,
+  verifyNumber,
+} from './viewer';
 
 async function profileOf(stack: Stack, id: number) {
   return (await api(stack, '/get_profile', { id: String(id) })) as {
@@ -21,63 +20,8 @@ async function profileOf(stack: Stack, id: number) {
   };
 }
 
-async function devicesOf(stack: Stack, id: number): Promise<number[]> {
-  const reply = await api(stack, '/get_device', { user_id: String(id) });
-  return (reply.result as { id: number }[]).map((device) => device.id);
-}
-
-/** The login record as the app stored it. */
-function storedRecord(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() => {
-    const prefix = 'CapacitorStorage.';
-    const record: Record<string, unknown> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.startsWith(prefix)) {
-        record[key.slice(prefix.length)] = JSON.parse(localStorage.getItem(key) ?? 'null');
-      }
-    }
-    return record;
-  });
-}
-
-const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
-const providerPage = (page: Page) => page.frameLocator('iframe[title="Sign-in service"]');
-
-async function openAccountTab(page: Page) {
-  await page.goto('/');
-  const bar = page.getByRole('navigation', { name: 'Main' });
-  await bar.waitFor({ timeout: 15_000 });
-  await bar.getByRole('button', { name: 'Account' }).click();
-}
-
-async function openSignIn(page: Page) {
-  await openAccountTab(page);
-  await page.getByRole('button', { name: /Your are not signed in/ }).click();
-  await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
-}
-
-async function chooseGoogleAccount(page: Page, email: string) {
-  await page.getByRole('button', { name: 'Sign In with Google' }).click();
-  await providerPage(page).getByRole('button', { name: email }).click();
-}
-
-async function verifyNumber(page: Page, nationalNumber: string) {
-  await page.getByRole('button', { name: 'Sign in with Number' }).click();
-  const verification = providerPage(page);
-  await verification.getByLabel('Country code').fill('+91');
-  await verification.getByLabel('Phone number').fill(nationalNumber);
-  await verification.getByRole('button', { name: 'Send code' }).click();
-  const shown = (await verification.getByText(/Your code is \d{6}/).textContent()) ?? '';
-  await verification.getByLabel('One-time code').fill(/\d{6}/.exec(shown)?.[0] ?? '');
-  await verification.getByRole('button', { name: 'Verify' }).click();
-}
-
-/** The signed-in dashboard that replaced the sign-in screen. */
-async function onDashboard(page: Page) {
-  await topScreen(page).getByRole('navigation', { name: 'Main' }).waitFor();
-  await expect.poll(() => page.getByRole('heading', { name: 'Welcome Back' }).count()).toBe(0);
-}
+const deviceIdsOf = async (stack: Stack, id: number) =>
+  (await devicesOf(stack, id)).map((device) => device.id);
 
 test('Google sign-in of an account with a number stores its record and opens the dashboard', async ({
   page,
@@ -97,7 +41,7 @@ test('Google sign-in of an account with a number stores its record and opens the
     type: 'user',
   });
   expect(record.is_subscribed).not.toBe(0);
-  expect(await devicesOf(stack, 1)).toContain(record.device);
+  expect(await deviceIdsOf(stack, 1)).toContain(record.device);
 });
 
 test('Google sign-in of the account without a number completes the profile first', async ({
@@ -175,7 +119,7 @@ test('phone sign-in with the blocked number shows the refusal and stays', async 
 test('the server refuses a sign-in without its proof, or with a proof for someone else', async ({
   stack,
 }) => {
-  const before = await devicesOf(stack, 1);
+  const before = await deviceIdsOf(stack, 1);
   const login = (fields: Record<string, string>) =>
     api(stack, '/login_social', {
       email: 'asha.verma@example.com',
@@ -205,21 +149,8 @@ test('the server refuses a sign-in without its proof, or with a proof for someon
     device: 'Forged',
   });
   expect(phone.status).toBe(401);
-  expect(await devicesOf(stack, 1)).toEqual(before);
+  expect(await deviceIdsOf(stack, 1)).toEqual(before);
 });
-
-/** Signs Asha in through the chooser and waits for the dashboard. */
-async function signInAsAsha(page: Page) {
-  await openSignIn(page);
-  await chooseGoogleAccount(page, 'asha.verma@example.com');
-  await onDashboard(page);
-}
-
-async function accountEntry(page: Page, name: RegExp | string) {
-  const bar = topScreen(page).getByRole('navigation', { name: 'Main' });
-  await bar.getByRole('button', { name: 'Account' }).click();
-  await topScreen(page).getByRole('button', { name }).click();
-}
 
 test('the profile saves a new name to the backend and the login record', async ({
   page,
@@ -245,7 +176,7 @@ test('sign-out releases this device and starts again signed out', async ({ page,
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await page.locator('[data-route="screen"] main img').last().waitFor();
   await expect.poll(async () => (await storedRecord(page)).id).toBeUndefined();
-  expect(await devicesOf(stack, 1)).not.toContain(device);
+  expect(await deviceIdsOf(stack, 1)).not.toContain(device);
   await accountEntry(page, /Your are not signed in/);
   await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
 });

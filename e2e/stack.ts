@@ -3,7 +3,13 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 /** Starting the substitute backend and finding Chromium, for browser tests and benchmarks. */
 
@@ -106,19 +112,30 @@ export const chromiumFlags = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost',
 ];
 
+/** Who a browser test starts signed in as, and this device's registration. */
+export interface SignedInViewer {
+  id: number;
+  name: string;
+  device: number;
+}
+
 /**
- * Starts the page as user 1 (a subscriber) signed in on this device (registration 5), the way
- * sign-in leaves the preferences; later reloads keep whatever the app has written since.
+ * Starts the page (or every page of a context) as a viewer signed in on this device, the way
+ * sign-in leaves the preferences: by default user 1, a subscriber, on registration 5. Later
+ * reloads keep whatever the app has written since.
  */
-export async function signInOnThisDevice(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+export async function signInOnThisDevice(
+  target: Page | BrowserContext,
+  viewer: SignedInViewer = { id: 1, name: 'Asha Verma', device: 5 },
+): Promise<void> {
+  await target.addInitScript(({ id, name, device }) => {
     if (localStorage.getItem('signed-in-once') !== null) return;
     localStorage.setItem('signed-in-once', '1');
-    localStorage.setItem('CapacitorStorage.id', '1');
-    localStorage.setItem('CapacitorStorage.name', '"Asha Verma"');
+    localStorage.setItem('CapacitorStorage.id', String(id));
+    localStorage.setItem('CapacitorStorage.name', JSON.stringify(name));
     localStorage.setItem('CapacitorStorage.is_subscribed', '1');
-    localStorage.setItem('CapacitorStorage.device', '5');
-  });
+    localStorage.setItem('CapacitorStorage.device', String(device));
+  }, viewer);
 }
 
 /**

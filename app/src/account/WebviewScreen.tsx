@@ -1,17 +1,15 @@
-import { ScreenScaffold } from '../shell/ScreenScaffold';
+import { CloseButton } from '../shell/CloseButton';
+import { WebFrame } from './WebFrame';
 import styles from './WebviewScreen.module.css';
 
-/** Shows a web page full screen, without giving it the app's origin or its storage. */
+/** Shows a web page full screen; the close button is there for touch, where no back key is. */
 export function WebviewScreen({ externalLink }: { externalLink: string }) {
   return (
-    <ScreenScaffold title={new URL(externalLink).hostname}>
-      <iframe
-        className={styles.page}
-        src={externalLink}
-        title="Web page"
-        sandbox="allow-scripts allow-forms allow-popups"
-        referrerPolicy="no-referrer"
-      />
-    </ScreenScaffold>
+    <div className={styles.screen}>
+      <div className={styles.page}>
+        <WebFrame url={externalLink} title="Web page" />
+      </div>
+      <CloseButton className={styles.close} />
+    </div>
   );
 }

@@ -10,6 +10,7 @@ import { getSharedData } from '../shell/loginRecord';
 import { useBackClaim, useNavigator } from '../shell/NavigatorView';
 import { notices } from '../shell/notices';
 import { ScreenScaffold } from '../shell/ScreenScaffold';
+import { LoadFailed } from '../shell/LoadFailed';
 import { CentredSpinner } from '../shell/Spinner';
 import {
   defaultCountry,
@@ -145,20 +146,14 @@ export function AccountDetailScreen({ mode }: { mode: AccountDetailMode }) {
     body = <CentredSpinner />;
   } else if (failure !== undefined) {
     body = (
-      <div className={styles.failed} role="alert">
-        <p>{failure}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => {
-            setLoading(true);
-            setFailure(undefined);
-            load();
-          }}
-        >
-          Retry
-        </button>
-      </div>
+      <LoadFailed
+        reason={failure}
+        retry={() => {
+          setLoading(true);
+          setFailure(undefined);
+          load();
+        }}
+      />
     );
   } else {
     const picture = profileImageUrl(profile?.imageString ?? '');

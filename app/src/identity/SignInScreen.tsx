@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { platform } from '../platform';
 import type { AppNavigator } from '../shell/navigator';
 import { useNavigator } from '../shell/NavigatorView';
+import { CloseButton } from '../shell/CloseButton';
 import { notices } from '../shell/notices';
 import { providerPages } from '../shell/ProviderPageScreen';
 import { PhoneLoginButtons } from './PhoneLoginButtons';
@@ -46,23 +47,7 @@ export function SignInScreen() {
 
   return (
     <main className={styles.screen}>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="Close"
-        onClick={() => {
-          navigator.pop();
-        }}
-      >
-        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-          <path
-            d="M6 6l12 12M18 6L6 18"
-            stroke="currentColor"
-            strokeWidth="2.6"
-            strokeLinecap="round"
-          />
-        </svg>
-      </button>
+      <CloseButton className={styles.close} />
       <div className={styles.content}>
         <img className={styles.picture} src="assets/Signin.png" alt="" />
         <h1 className={styles.title}>Welcome Back</h1>

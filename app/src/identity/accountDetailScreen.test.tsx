@@ -60,7 +60,12 @@ afterAll(async () => {
 /** Signs in as `who`; the dashboard a save leads to must not reach for a realtime database. */
 async function signIn(who: { id: number }, logBy: 'email' | 'phone') {
   device = await app.installTestPlatform({
-    realtimeDatabase: { watchEqual: () => () => undefined, remove: () => Promise.resolve() },
+    realtimeDatabase: {
+      watchEqual: () => () => undefined,
+      remove: () => Promise.resolve(),
+      push: () => Promise.resolve(),
+      update: () => Promise.resolve(),
+    },
   });
   await device.preferences.setInt('id', who.id);
   await device.preferences.setString('logBy', logBy);

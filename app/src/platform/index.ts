@@ -19,6 +19,7 @@ import { capacitorBacking, CachedPreferences } from './preferences';
 import { DevPushService } from './devPush';
 import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
 import { firebaseRealtimeDatabase } from './realtimeDatabase';
+import { capacitorShareSheet } from './share';
 import { CapacitorSpeechRecognizer, WebSpeechRecognizer } from './speech';
 
 export { installPlatform, platform, type Platform } from './installed';
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
       ? new CapacitorSpeechRecognizer()
       : new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
+    share: capacitorShareSheet,
     orientation: capacitorOrientation,
     keepAwake: Capacitor.isNativePlatform() ? capacitorKeepAwake : webKeepAwake(),
     app: capacitorAppLifecycle,

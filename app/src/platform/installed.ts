@@ -12,6 +12,7 @@ import type { PhoneVerification } from './phoneVerification';
 import type { Preferences } from './preferences';
 import type { PushService } from './push';
 import type { RealtimeDatabase } from './realtimeDatabase';
+import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
 
 /** One adapter per outside service, picked once at start-up. */
@@ -28,6 +29,7 @@ export interface Platform {
   realtimeDatabase: RealtimeDatabase;
   speech: SpeechRecognizer;
   links: LinkOpener;
+  share: ShareSheet;
   orientation: Orientation;
   keepAwake: KeepAwake;
   app: AppLifecycle;

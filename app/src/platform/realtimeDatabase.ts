@@ -4,15 +4,21 @@ import { pageLocation, settings } from '../config/settings';
 export interface RealtimeDatabase {
   /**
    * Value events of the children of `path` whose `child` equals `value` (null when there are
-   * none); the returned function ends the subscription.
+   * none); the returned function ends the subscription. `onFailure` hears why no events will
+   * come (the SDK did not load, the database refused the read).
    */
   watchEqual(
     path: string,
     child: string,
     value: string,
     listener: (snapshot: unknown) => void,
+    onFailure?: (error: unknown) => void,
   ): () => void;
   remove(path: string): Promise<void>;
+  /** Adds `value` under a new key of `path`; resolves once the database has stored it. */
+  push(path: string, value: Record<string, unknown>): Promise<void>;
+  /** Sets the given children of `path` and leaves its others as they are. */
+  update(path: string, values: Record<string, unknown>): Promise<void>;
 }
 
 type DatabaseSdk = typeof import('firebase/database');
@@ -52,10 +58,13 @@ export function firebaseRealtimeDatabase(): RealtimeDatabase {
     }));
 
   return {
-    watchEqual(path, child, value, listener) {
+    watchEqual(path, child, value, listener, onFailure = () => undefined) {
       let stop: (() => void) | undefined;
       let ended = false;
-      void open().then(({ sdk, db }) => {
+      const failed = (error: unknown) => {
+        if (!ended) onFailure(error);
+      };
+      open().then(({ sdk, db }) => {
         if (ended) return;
         const query = sdk.query(sdk.ref(db, path), sdk.orderByChild(child), sdk.equalTo(value));
         stop = sdk.onValue(
@@ -63,9 +72,9 @@ export function firebaseRealtimeDatabase(): RealtimeDatabase {
           (snapshot) => {
             listener(snapshot.val());
           },
-          () => undefined,
+          failed,
         );
-      });
+      }, failed);
       return () => {
         ended = true;
         stop?.();
@@ -74,6 +83,14 @@ export function firebaseRealtimeDatabase(): RealtimeDatabase {
     async remove(path) {
       const { sdk, db } = await open();
       await sdk.remove(sdk.ref(db, path));
+    },
+    async push(path, value) {
+      const { sdk, db } = await open();
+      await sdk.push(sdk.ref(db, path), value);
+    },
+    async update(path, values) {
+      const { sdk, db } = await open();
+      await sdk.update(sdk.ref(db, path), values);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
 import { debugLog } from './debugLog';
-import styles from './RouteErrorBoundary.module.css';
+import { LoadFailed } from './LoadFailed';
 
 interface State {
   failed: boolean;
@@ -24,17 +24,13 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
-      <div className={styles.failed} role="alert">
-        <p>Something went wrong on this screen.</p>
-        <button
-          type="button"
-          onClick={() => {
-            this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
-          }}
-        >
-          Try again
-        </button>
-      </div>
+      <LoadFailed
+        reason="Something went wrong on this screen."
+        label="Try again"
+        retry={() => {
+          this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+        }}
+      />
     );
   }
 }

@@ -62,7 +62,8 @@ export function DialogLayer() {
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    panel.current?.focus();
+    // A field of the dialog's own that took the focus keeps it.
+    if (panel.current?.contains(document.activeElement) !== true) panel.current?.focus();
   }, []);
   return (
     <div

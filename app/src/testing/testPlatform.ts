@@ -13,6 +13,7 @@ import { pagePhoneVerification } from '../platform/phoneVerification';
 import { CachedPreferences, memoryBacking } from '../platform/preferences';
 import { LocalPushService } from '../platform/push';
 import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
+import { capacitorShareSheet } from '../platform/share';
 import { WebSpeechRecognizer } from '../platform/speech';
 
 const alwaysOnline: Connectivity = {
@@ -41,6 +42,7 @@ export async function installTestPlatform(
     realtimeDatabase: firebaseRealtimeDatabase(),
     speech: new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
+    share: capacitorShareSheet,
     orientation: capacitorOrientation,
     keepAwake: webKeepAwake(),
     app: capacitorAppLifecycle,

@@ -6,6 +6,7 @@ import { googleSignInRoutes } from './googleSignIn';
 import { devPageRoutes } from './page';
 import { phoneVerificationRoutes } from './phoneVerification';
 import { pushRoutes } from './push';
+import { televisionRoutes } from './tv';
 
 /** Development pages and stand-ins for outside services; never registered in production. */
 export async function registerDev(app: FastifyInstance, deps: ServerDeps): Promise<void> {
@@ -16,6 +17,7 @@ export async function registerDev(app: FastifyInstance, deps: ServerDeps): Promi
   pushRoutes(app);
   googleSignInRoutes(app, deps.db, signer);
   await phoneVerificationRoutes(app, signer);
+  televisionRoutes(app, { db: deps.db, realtime: deps.realtime });
 
   // The app finds the local realtime database here, as its port may be chosen at start.
   app.get('/dev/realtime', (_request, reply) =>

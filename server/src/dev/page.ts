@@ -67,6 +67,12 @@ const html = `<!doctype html>
 <a href="/dev/phone/verify">phone verification</a> (the code is also in the server's log).</p>
 </section>
 
+<section aria-labelledby="tv-heading">
+<h2 id="tv-heading">Television</h2>
+<p>A <a href="/dev/tv">television</a> to link from the app's Link a Device screen with the code it
+shows, and to unlink again.</p>
+</section>
+
 <section aria-labelledby="reset-heading">
 <h2 id="reset-heading">Data</h2>
 <p>Re-creates the database from the seed and empties the realtime database.</p>

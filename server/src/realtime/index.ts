@@ -11,13 +11,27 @@ export interface RealtimeDatabase {
   readonly port: number;
   /** Empties every node; subscribed clients see the change at once. */
   clear(): void;
+  /** Writes `value` at `path` as the server itself (null deletes); clients see it at once. */
+  set(path: string, value: unknown): void;
+  /** Adds `value` under a new key of `path` and returns the key. */
+  push(path: string, value: unknown): string;
+  /** The value at `path` now and after every change; the returned function ends the watch. */
+  watch(path: string, listener: (value: unknown) => void): () => void;
   close(): Promise<void>;
+}
+
+interface StoreSnapshot {
+  val(): unknown;
 }
 
 /** The data store inside firebase-server 1.1.0 (a Firebase 8 reference), not in its typings. */
 interface StoreRef {
+  readonly key: string | null;
   child(path: string): StoreRef;
-  set(value: null): Promise<void>;
+  set(value: unknown): Promise<void>;
+  push(): StoreRef;
+  on(event: 'value', callback: (snapshot: StoreSnapshot) => void): unknown;
+  off(event: 'value', callback: (snapshot: StoreSnapshot) => void): void;
 }
 
 /**
@@ -39,11 +53,33 @@ export async function startRealtimeDatabase(config: ServerConfig): Promise<Realt
   const server = new FirebaseServer({ server: http });
   const store = (server as unknown as { baseRef: StoreRef }).baseRef;
 
+  // The store is offline, so a write's promise never settles; its events fire at once.
+  const set = (ref: StoreRef, value: unknown) => {
+    void ref.set(value);
+  };
+
   return {
     port,
     clear: () => {
-      // The store is offline, so a write's promise never settles; its events fire at once.
-      for (const node of realtimeNodes) void store.child(node).set(null);
+      for (const node of realtimeNodes) set(store.child(node), null);
+    },
+    set: (path, value) => {
+      set(store.child(path), value);
+    },
+    push: (path, value) => {
+      const child = store.child(path).push();
+      set(child, value);
+      return child.key ?? '';
+    },
+    watch: (path, listener) => {
+      const ref = store.child(path);
+      const callback = (snapshot: StoreSnapshot) => {
+        listener(snapshot.val());
+      };
+      ref.on('value', callback);
+      return () => {
+        ref.off('value', callback);
+      };
     },
     close: async () => {
       // Closing the socket server terminates the clients' connections, so the HTTP server can end.
