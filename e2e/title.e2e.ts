@@ -52,11 +52,18 @@ test('signed out, a free movie asks for sign-in and its trailer plays', async ({
 test('a series page lists the episodes of the season chosen', async ({ page }) => {
   await openTitle(page, 'Binge-worthy Series', 'The Spice Route');
   await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
-  const season = page.getByRole('combobox', { name: 'Season' });
+  const season = page.getByRole('button', { name: 'Season', exact: true });
   const episodes = page.locator('ol li');
   await expect.poll(() => episodes.count()).toBe(3);
-  await season.selectOption({ label: 'Season 2' });
+  await season.click();
+  const sheet = page.getByRole('dialog', { name: 'Season' });
+  await sheet.waitFor();
+  expect(await sheet.locator('[aria-current="true"]').textContent()).toBe('Season 1');
+  await snapshot(page, 'series-season-sheet');
+  await sheet.getByRole('button', { name: 'Season 2' }).click();
+  await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => episodes.count()).toBe(2);
   await page.getByText('Saffron').waitFor();
+  await expect.poll(() => season.textContent()).toBe('Season 2');
   await snapshot(page, 'series-page');
 });

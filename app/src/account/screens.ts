@@ -1,22 +1,16 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../shell/lazyScreen';
 
 // The information pages load when the first of them is opened, away from the first screen's scripts.
 const infoPages = () => import('./infoPages');
 
-export const AboutusScreen = lazy(async () => ({ default: (await infoPages()).AboutusScreen }));
+export const AboutusScreen = lazyScreen(infoPages, (m) => m.AboutusScreen);
 
-export const PrivacyPolicyScreen = lazy(async () => ({
-  default: (await infoPages()).PrivacyPolicyScreen,
-}));
+export const PrivacyPolicyScreen = lazyScreen(infoPages, (m) => m.PrivacyPolicyScreen);
 
-export const RefundPolicyScreen = lazy(async () => ({
-  default: (await infoPages()).RefundPolicyScreen,
-}));
+export const RefundPolicyScreen = lazyScreen(infoPages, (m) => m.RefundPolicyScreen);
 
-export const TermsConditionScreen = lazy(async () => ({
-  default: (await infoPages()).TermsConditionScreen,
-}));
+export const TermsConditionScreen = lazyScreen(infoPages, (m) => m.TermsConditionScreen);
 
-export const ContactUsScreen = lazy(async () => ({ default: (await infoPages()).ContactUsScreen }));
+export const ContactUsScreen = lazyScreen(infoPages, (m) => m.ContactUsScreen);
 
-export const AddressScreen = lazy(async () => ({ default: (await infoPages()).AddressScreen }));
+export const AddressScreen = lazyScreen(infoPages, (m) => m.AddressScreen);

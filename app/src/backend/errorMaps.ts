@@ -55,3 +55,15 @@ export const network_httpExceptionError = (received?: string): Promise<ErrorMap>
 
 export const network_formatExceptionError = (received?: string): Promise<ErrorMap> =>
   failure(format, received);
+
+/**
+ * A request its caller cancelled (its screen closed): no report, as nobody waits for it. Shaped
+ * as the other maps, so that a screen that has not yet dropped it tests it as any failure.
+ */
+export const network_cancelledError = (): Promise<ErrorMap> =>
+  Promise.resolve({
+    status: false,
+    success: 0,
+    msg: 'Request Cancelled',
+    errorAssets: 'assets/no_network.json',
+  });

@@ -47,6 +47,15 @@ describe('replies kept by the early run', () => {
     expect(await taken).toBe(menu);
   });
 
+  it('a taker that cancels stops waiting for the kept reply', async () => {
+    const { early, app } = await earlyAndApp();
+    void early.throughKeptReplies(key, () => new Promise<Reply>(() => undefined));
+    const screen = new AbortController();
+    const taken = app.throughKeptReplies(key, sender(Promise.resolve(menu)), screen.signal);
+    screen.abort();
+    expect(await taken).toMatchObject({ status: false, msg: 'Request Cancelled' });
+  });
+
   it.each([
     ['an error map', () => Promise.resolve(failure)],
     ['a reply that is not an object', () => Promise.reject(new Error('not an object'))],

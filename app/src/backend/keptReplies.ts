@@ -1,3 +1,4 @@
+import { network_cancelledError } from './errorMaps';
 import type { Reply } from './replies';
 
 /**
@@ -35,9 +36,13 @@ export function requestKey(url: string, form: Record<string, string>): string {
 /**
  * Sends the request, or hands over the reply an earlier run asked for with the same key. A
  * request that failed on the way (an error map or a reply that is not an object) is not kept, so that the taker asks again and its failure is
- * reported where it is met.
+ * reported where it is met. A taker's signal cancels only its own wait for a kept reply.
  */
-export function throughKeptReplies(key: string, send: () => Promise<Reply>): Promise<Reply> {
+export function throughKeptReplies(
+  key: string,
+  send: () => Promise<Reply>,
+  signal?: AbortSignal,
+): Promise<Reply> {
   const kept = store();
   if (keeping) {
     const entry: Kept = { reply: send(), until: Date.now() + keptForMs };
@@ -53,5 +58,19 @@ export function throughKeptReplies(key: string, send: () => Promise<Reply>): Pro
   const entry = kept.get(key);
   if (entry === undefined) return send();
   kept.delete(key);
-  return entry.until >= Date.now() ? entry.reply : send();
+  return entry.until >= Date.now() ? untilCancelled(entry.reply, signal) : send();
+}
+
+function untilCancelled(reply: Promise<Reply>, signal: AbortSignal | undefined): Promise<Reply> {
+  if (signal === undefined) return reply;
+  return new Promise((resolve, reject) => {
+    const cancel = () => {
+      resolve(network_cancelledError());
+    };
+    if (signal.aborted) cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    void reply.then(resolve, reject).finally(() => {
+      signal.removeEventListener('abort', cancel);
+    });
+  });
 }

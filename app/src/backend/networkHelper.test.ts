@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../testing/testPlatform';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { NetworkHelper } from './networkHelper';
@@ -50,11 +50,26 @@ let server: ScriptedServer;
 let refusedUrl: string;
 const crashReports: CrashReport[] = [];
 
+/** Resolves when the server holds a request it will not finish (/hang, /stall). */
+let held: () => void = () => undefined;
+function nextHeldRequest(): Promise<void> {
+  return new Promise((resolve) => (held = resolve));
+}
+
 beforeAll(async () => {
   server = await startScriptedServer((request, response) => {
     if (request.path === '/crash') {
       crashReports.push(JSON.parse(request.body) as CrashReport);
       response.writeHead(204).end();
+      return;
+    }
+    if (request.path === '/hang') {
+      held();
+      return;
+    }
+    if (request.path === '/stall') {
+      response.writeHead(200, { 'content-type': 'application/json' }).write('{"status":');
+      held();
       return;
     }
     const reply = replies[request.path];
@@ -76,10 +91,11 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-function post(path: string) {
+function post(path: string, signal?: AbortSignal) {
   return new NetworkHelper(`${server.origin}${path}`).postHeaderBodyData(
     { auth_token: 'Abc123Def45' },
     { b: 'second', a: 'first & last', z: 'नमस्ते' },
+    { signal },
   );
 }
 
@@ -94,6 +110,19 @@ const formatError = {
   msg: 'Server Error,\nPlease try later',
   errorAssets: 'assets/error.json',
 };
+
+const socketError = {
+  status: false,
+  success: 0,
+  msg: 'No Network Connection',
+  errorAssets: 'assets/no_network.json',
+};
+
+/** Reports go out in the order they are recorded: if this one comes next, none came before. */
+async function expectNoReportBefore(): Promise<void> {
+  expect(await post('/empty')).toStrictEqual(formatError);
+  expect((await nextCrashReport()).exception).toBe('Format Error');
+}
 
 describe('postHeaderBodyData', () => {
   it('posts the form in order, UTF-8 encoded, with the one header', async () => {
@@ -149,12 +178,7 @@ describe('postHeaderBodyData', () => {
 
   it('a refused connection gives the socket map and records it without a log line', async () => {
     const reply = await new NetworkHelper(refusedUrl).postHeaderBodyData({}, {});
-    expect(reply).toStrictEqual({
-      status: false,
-      success: 0,
-      msg: 'No Network Connection',
-      errorAssets: 'assets/no_network.json',
-    });
+    expect(reply).toStrictEqual(socketError);
     expect(await nextCrashReport()).toMatchObject({
       exception: 'No Network Connection',
       reason: 'as Network Connection is disabled',
@@ -165,5 +189,65 @@ describe('postHeaderBodyData', () => {
 
   it('a JSON reply that is not an object is passed on as a failure', async () => {
     await expect(post('/list')).rejects.toBeInstanceOf(ReplyNotObjectError);
+  });
+});
+
+describe('a request that does not end', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a server that never answers', '/hang'],
+    ['a body that stalls after the headers', '/stall'],
+  ])('%s gives the socket map at the 20 s limit, reported', async (_, path) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const arrived = nextHeldRequest();
+    let ended = false;
+    const reply = post(path).finally(() => {
+      ended = true;
+    });
+    await arrived;
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await reply).toStrictEqual(socketError);
+
+    vi.useRealTimers();
+    expect(await nextCrashReport()).toMatchObject({
+      exception: 'No Network Connection',
+      reason: 'as Network Connection is disabled',
+      fatal: true,
+      logs: [],
+    });
+  });
+});
+
+describe('a cancelled request', () => {
+  const cancelled = {
+    status: false,
+    success: 0,
+    msg: 'Request Cancelled',
+    errorAssets: 'assets/no_network.json',
+  };
+
+  it.each([
+    ['while the server has not answered', '/hang'],
+    ['while the body is being read', '/stall'],
+  ])('cancelled %s resolves with the cancelled map and no report', async (_, path) => {
+    const arrived = nextHeldRequest();
+    const screen = new AbortController();
+    const reply = post(path, screen.signal);
+    await arrived;
+    screen.abort();
+    expect(await reply).toStrictEqual(cancelled);
+    await expectNoReportBefore();
+  });
+
+  it('cancelled before it starts, it is never sent', async () => {
+    const before = server.received.length;
+    expect(await post('/json500', AbortSignal.abort())).toStrictEqual(cancelled);
+    expect(server.received).toHaveLength(before);
+    await expectNoReportBefore();
   });
 });

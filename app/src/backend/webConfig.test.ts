@@ -283,3 +283,19 @@ it('a switch that is on without a stored server keeps the normal server', async 
   await WebConfig.getSections();
   expect(server.received.at(-1)?.path).toBe('/api/v1/get_menu');
 });
+
+it.each(rows.map(([name]) => name))(
+  '%s passes its signal on: cancelled, it sends nothing',
+  async (name) => {
+    const before = server.received.length;
+    const endpoint = WebConfig[name as keyof typeof WebConfig];
+    // Every endpoint takes its fields, then the options as its last argument.
+    const call = endpoint as (...args: unknown[]) => Promise<unknown>;
+    const fields = Array<string>(endpoint.length - 1).fill('1');
+    await expect(call(...fields, { signal: AbortSignal.abort() })).resolves.toMatchObject({
+      status: false,
+      msg: 'Request Cancelled',
+    });
+    expect(server.received).toHaveLength(before);
+  },
+);

@@ -1,7 +1,7 @@
 import { settings } from '../config/settings';
 import { getSharedData } from '../shell/loginRecord';
 import { requestKey, throughKeptReplies } from './keptReplies';
-import { NetworkHelper } from './networkHelper';
+import { NetworkHelper, type RequestOptions } from './networkHelper';
 import type { Reply } from './replies';
 
 type Form = Record<string, string>;
@@ -17,10 +17,18 @@ async function baseUrl(base: Base): Promise<string> {
   return record.isExclusive && record.base_url !== '' ? record.base_url : settings.apiBaseUrl;
 }
 
-async function post(base: Base, path: string, form: Form): Promise<Reply> {
+async function post(
+  base: Base,
+  path: string,
+  form: Form,
+  options: RequestOptions = {},
+): Promise<Reply> {
   const url = (await baseUrl(base)) + path;
-  return throughKeptReplies(requestKey(url, form), () =>
-    new NetworkHelper(url).postHeaderBodyData({ auth_token: settings.apiToken }, form),
+  return throughKeptReplies(
+    requestKey(url, form),
+    () =>
+      new NetworkHelper(url).postHeaderBodyData({ auth_token: settings.apiToken }, form, options),
+    options.signal,
   );
 }
 
@@ -28,25 +36,33 @@ async function exclusiveFlag(on: string, off: string): Promise<string> {
   return (await getSharedData()).isExclusive ? on : off;
 }
 
-/** One function per backend endpoint; each yields the reply map or an error map. */
+/**
+ * One function per backend endpoint; each yields the reply map or an error map. The optional
+ * last argument carries a signal that cancels the request, for a screen that closes.
+ */
 export const WebConfig = {
-  getProfile: (userId: string) => post('normal', '/get_profile', { id: userId }),
+  getProfile: (userId: string, options?: RequestOptions) =>
+    post('normal', '/get_profile', { id: userId }, options),
 
-  getSubscriptions: (userId: string) => post('normal', '/get_package', { user_id: userId }),
+  getSubscriptions: (userId: string, options?: RequestOptions) =>
+    post('normal', '/get_package', { user_id: userId }, options),
 
-  getTransactions: (userId: string) => post('normal', '/transaction_list', { user_id: userId }),
+  getTransactions: (userId: string, options?: RequestOptions) =>
+    post('normal', '/transaction_list', { user_id: userId }, options),
 
-  checkExclusive: (userId: string) => post('normal', '/get_exclusive', { userid: userId }),
+  checkExclusive: (userId: string, options?: RequestOptions) =>
+    post('normal', '/get_exclusive', { userid: userId }, options),
 
-  getBanner: (pageName: string, typeId: string) =>
-    post('switch', '/get_banner', { type_id: typeId, is_home_page: pageName }),
+  getBanner: (pageName: string, typeId: string, options?: RequestOptions) =>
+    post('switch', '/get_banner', { type_id: typeId, is_home_page: pageName }, options),
 
-  getLogo: (instituteId: string) => post('normal', '/get_logo', { id: instituteId }),
+  getLogo: (instituteId: string, options?: RequestOptions) =>
+    post('normal', '/get_logo', { id: instituteId }, options),
 
-  getSections: () => post('switch', '/get_menu', {}),
+  getSections: (options?: RequestOptions) => post('switch', '/get_menu', {}, options),
 
-  getSectionList: (pageName: string, typeId: string) =>
-    post('switch', '/get_session', { type_id: typeId, is_home_page: pageName }),
+  getSectionList: (pageName: string, typeId: string, options?: RequestOptions) =>
+    post('switch', '/get_session', { type_id: typeId, is_home_page: pageName }, options),
 
   submiteViews: (
     contentId: string,
@@ -55,36 +71,51 @@ export const WebConfig = {
     watchedTime: string,
     kind: string,
     userId: string,
+    options?: RequestOptions,
   ) =>
-    post('switch', '/submit_views', {
-      uid: userId,
-      pid: contentId,
-      sid: seriesId,
-      time: watchedTime,
-      submit: submitFlag,
-      type: kind,
-    }),
+    post(
+      'switch',
+      '/submit_views',
+      {
+        uid: userId,
+        pid: contentId,
+        sid: seriesId,
+        time: watchedTime,
+        submit: submitFlag,
+        type: kind,
+      },
+      options,
+    ),
 
-  getVideoSession: (seasonId: string, titleId: string) =>
-    post('switch', '/get_video_by_session_id', { session_id: seasonId, show_id: titleId }),
+  getVideoSession: (seasonId: string, titleId: string, options?: RequestOptions) =>
+    post('switch', '/get_video_by_session_id', { session_id: seasonId, show_id: titleId }, options),
 
-  getRentStatus: async (titleId: string, kind: string, userId: string) =>
-    post('normal', '/get_checkrent', {
-      show_id: titleId,
-      user_id: userId,
-      exclusive: await exclusiveFlag('1', '0'),
-      type: kind,
-    }),
+  getRentStatus: async (titleId: string, kind: string, userId: string, options?: RequestOptions) =>
+    post(
+      'normal',
+      '/get_checkrent',
+      {
+        show_id: titleId,
+        user_id: userId,
+        exclusive: await exclusiveFlag('1', '0'),
+        type: kind,
+      },
+      options,
+    ),
 
-  getSecionDetails: (titleId: string) => post('switch', '/get_show_detail', { show_id: titleId }),
+  getSecionDetails: (titleId: string, options?: RequestOptions) =>
+    post('switch', '/get_show_detail', { show_id: titleId }, options),
 
-  getMoviesList: (titleId: string) => post('switch', '/show-movie-details', { movie_id: titleId }),
+  getMoviesList: (titleId: string, options?: RequestOptions) =>
+    post('switch', '/show-movie-details', { movie_id: titleId }, options),
 
-  getVideoByGroup: (groupId: string) => post('switch', '/get_group', { group_id: groupId }),
+  getVideoByGroup: (groupId: string, options?: RequestOptions) =>
+    post('switch', '/get_group', { group_id: groupId }, options),
 
-  getDevice: (userId: string) => post('normal', '/get_device', { user_id: userId }),
+  getDevice: (userId: string, options?: RequestOptions) =>
+    post('normal', '/get_device', { user_id: userId }, options),
 
-  getaway: () => post('normal', '/getaway', { userid: '' }),
+  getaway: (options?: RequestOptions) => post('normal', '/getaway', { userid: '' }, options),
 
   addTransaction: async (
     amount: string,
@@ -96,28 +127,39 @@ export const WebConfig = {
     paymentId: string,
     percentage: string,
     userId: string,
+    options?: RequestOptions,
   ) =>
-    post('normal', '/add_transaction', {
-      user_id: userId,
-      package_id: itemId,
-      amount,
-      payment_id: paymentId,
-      unique_id: couponCode,
-      percentage,
-      gateway,
-      pagetype: contentType,
-      payType: pageType,
-      exclusive: await exclusiveFlag('active', 'inactive'),
-    }),
+    post(
+      'normal',
+      '/add_transaction',
+      {
+        user_id: userId,
+        package_id: itemId,
+        amount,
+        payment_id: paymentId,
+        unique_id: couponCode,
+        percentage,
+        gateway,
+        pagetype: contentType,
+        payType: pageType,
+        exclusive: await exclusiveFlag('active', 'inactive'),
+      },
+      options,
+    ),
 
-  searchData: (searchText: string, userId: string) =>
-    post('switch', '/tvsearch', { user_id: userId, name: searchText }),
+  searchData: (searchText: string, userId: string, options?: RequestOptions) =>
+    post('switch', '/tvsearch', { user_id: userId, name: searchText }, options),
 
-  getVTransactions: async (userId: string) =>
-    post('normal', '/get_video_transactions', {
-      user_id: userId,
-      exclusive: await exclusiveFlag('1', '0'),
-    }),
+  getVTransactions: async (userId: string, options?: RequestOptions) =>
+    post(
+      'normal',
+      '/get_video_transactions',
+      {
+        user_id: userId,
+        exclusive: await exclusiveFlag('1', '0'),
+      },
+      options,
+    ),
 
   updateProfile: (
     email: string,
@@ -126,27 +168,51 @@ export const WebConfig = {
     pin: string,
     signInKind: string,
     userId: string,
+    options?: RequestOptions,
   ) =>
-    post('normal', '/update_profile', { id: userId, name, email, phone, pin, status: signInKind }),
+    post(
+      'normal',
+      '/update_profile',
+      { id: userId, name, email, phone, pin, status: signInKind },
+      options,
+    ),
 
-  removeDevice: (deviceId: string) => post('normal', '/deletedevice', { device_id: deviceId }),
+  removeDevice: (deviceId: string, options?: RequestOptions) =>
+    post('normal', '/deletedevice', { device_id: deviceId }, options),
 
-  applyPackageCoupon: (userId: string, couponCode: string) =>
-    post('normal', '/apply_coupon', { user_id: userId, unique_id: couponCode }),
+  applyPackageCoupon: (userId: string, couponCode: string, options?: RequestOptions) =>
+    post('normal', '/apply_coupon', { user_id: userId, unique_id: couponCode }, options),
 
   // Each sign-in also sends the proof it holds (the Google ID token, the verification JWT) as a
   // field of its own, so that the backend need not take the e-mail or number on trust.
-  loginWithSocial: (brand: string, model: string, email: string, idToken: string) =>
-    post('normal', '/login_social', { email, device: model, brand, id_token: idToken }),
+  loginWithSocial: (
+    brand: string,
+    model: string,
+    email: string,
+    idToken: string,
+    options?: RequestOptions,
+  ) => post('normal', '/login_social', { email, device: model, brand, id_token: idToken }, options),
 
-  verifyPIN: (brand: string, model: string, phone: string, token: string) =>
-    post('normal', '/verify_pin', {
-      pin: settings.verificationPin,
-      phone,
-      brand,
-      device: model,
-      token,
-    }),
+  verifyPIN: (
+    brand: string,
+    model: string,
+    phone: string,
+    token: string,
+    options?: RequestOptions,
+  ) =>
+    post(
+      'normal',
+      '/verify_pin',
+      {
+        pin: settings.verificationPin,
+        phone,
+        brand,
+        device: model,
+        token,
+      },
+      options,
+    ),
 
-  deleteAccount: (userId: string) => post('normal', '/delete-user', { id: userId }),
+  deleteAccount: (userId: string, options?: RequestOptions) =>
+    post('normal', '/delete-user', { id: userId }, options),
 };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AccountScreen } from '../account/AccountScreen';
 import { WebviewScreen } from '../account/WebviewScreen';
 import { settings } from '../config/settings';
@@ -8,8 +8,8 @@ import { nextScreen, nextScreenReplace } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
 import { confirmDialog } from '../shell/confirmDialog';
 import { getSharedData } from '../shell/loginRecord';
-import type { AppNavigator } from '../shell/navigator';
-import { useBackClaim, useNavigator } from '../shell/NavigatorView';
+import type { AppNavigator, Route } from '../shell/navigator';
+import { useBackClaim, useNavigator, useRouteKey } from '../shell/NavigatorView';
 import { SectionDetailScreen } from '../titles/screens';
 import { HomeIcon, PersonIcon, SearchIcon } from './icons';
 import { HomeScreen } from './HomeScreen';
@@ -33,6 +33,9 @@ const markCreated = () => performance.mark('dashboard created');
 /** The main screen: three tabs under a bottom bar, of which only the selected one exists. */
 export function DashboardScreen() {
   const navigator = useNavigator();
+  const isTopDashboard = useIsTopDashboard(navigator);
+  // Asked once per dashboard, not each time it is uncovered again.
+  const permissionAsked = useRef(false);
   const [selected, setSelected] = useState(0);
   // A lazy initial state is computed at the first render only.
   useState(markCreated);
@@ -42,7 +45,10 @@ export function DashboardScreen() {
     return true;
   });
 
-  useEffect(() => sharedData(navigator), [navigator]);
+  useEffect(
+    () => (isTopDashboard ? sharedData(navigator, permissionAsked) : undefined),
+    [navigator, isTopDashboard],
+  );
 
   return (
     <div className={styles.dashboard}>
@@ -75,8 +81,27 @@ export function DashboardScreen() {
   );
 }
 
-/** Start steps; returns the cleanup that ends this dashboard's subscriptions. */
-function sharedData(navigator: AppNavigator): () => void {
+/**
+ * Whether this is the top-most dashboard on the stack. A sign-in from a title page leaves the
+ * dashboard under it mounted beneath the new one; only the newest hears notification taps and
+ * removal entries, or each would act on them. A title page over a dashboard does not count:
+ * the dashboard under it is still the one that opens a tapped notification.
+ */
+function useIsTopDashboard(navigator: AppNavigator): boolean {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  const ownKey = useRouteKey();
+  return ownKey !== undefined && lastDashboardKey(routes) === ownKey;
+}
+
+function lastDashboardKey(routes: readonly Route[]): number | undefined {
+  return routes.findLast((route) => route.screen.type === DashboardScreen)?.key;
+}
+
+/**
+ * Start steps, run while this is the top-most dashboard; returns the cleanup that ends its
+ * subscriptions.
+ */
+function sharedData(navigator: AppNavigator, permissionAsked: { current: boolean }): () => void {
   let alive = true;
   const stops: (() => void)[] = [];
   void getSharedData().then((record) => {
@@ -84,7 +109,10 @@ function sharedData(navigator: AppNavigator): () => void {
     const userId = String(record.userID);
     if (userId !== '0') stops.push(readData(navigator, userId, record.device));
     const push = platform().push;
-    push.requestPermission(true).catch(ignore);
+    if (!permissionAsked.current) {
+      permissionAsked.current = true;
+      push.requestPermission(true).catch(ignore);
+    }
     stops.push(
       push.addClickListener((data) => {
         onNotificationClick(navigator, data);

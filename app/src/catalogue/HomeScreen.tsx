@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { settledReply } from '../backend/replies';
+import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { nextScreen, updateDialog } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
+import { LoadFailed } from '../shell/LoadFailed';
 import { useNavigator } from '../shell/NavigatorView';
 import { SectionDetailScreen } from '../titles/screens';
-import { tabRequest } from './homeLoad';
+import { homeFailedText, tabRequest } from './homeLoad';
 import { startHome } from './homeStart';
 import { HomeContent } from './HomeContent';
 import { HomeSkeleton } from './HomeSkeleton';
@@ -43,6 +44,10 @@ export function HomeScreen() {
   const [loading, setLoading] = useState(true);
   const [logoUrl, setLogoUrl] = useState('');
   const [mediaBaseUrl, setMediaBaseUrl] = useState('');
+  const [tabFailure, setTabFailure] = useState<string | undefined>();
+  const [startFailed, setStartFailed] = useState(false);
+  // Counts the starts: Retry begins a new one.
+  const [attempt, setAttempt] = useState(0);
   const session = useRef<Session>({ alive: false, tab: 0, institute: '0', mediaBaseUrl: '' });
 
   const getSectionList = useCallback(async (s: Session, typeId: string, pageName: string) => {
@@ -64,7 +69,7 @@ export function HomeScreen() {
   useEffect(() => {
     const s: Session = { alive: true, tab: 0, institute: '0', mediaBaseUrl: '' };
     session.current = s;
-    void startHome({
+    startHome({
       live: () => live(s),
       checked: (check, buildNumber) => {
         setLoading(false);
@@ -85,11 +90,31 @@ export function HomeScreen() {
       logo: setLogoUrl,
       sections: (typeId, pageName) => getSectionList(s, typeId, pageName),
       banners: (typeId, pageName) => getBannersData(s, typeId, pageName),
+    }).catch((error: unknown) => {
+      debugLog(`home's start failed: ${String(error)}`);
+      if (live(s)) setStartFailed(true);
     });
     return () => {
       s.alive = false;
     };
-  }, [navigator, getSectionList, getBannersData]);
+  }, [navigator, getSectionList, getBannersData, attempt]);
+
+  const retryStart = () => {
+    setStartFailed(false);
+    setLoading(true);
+    setSelectedMenuIndex(0);
+    setAttempt((n) => n + 1);
+  };
+
+  // A tab whose rows fail shows why, with Retry, instead of an empty area or the last tab's rows.
+  const getTabSections = async (s: Session, typeId: string, pageName: string) => {
+    const asked = s.tab;
+    const reply = await settledReply(WebConfig.getSectionList(pageName, typeId));
+    if (!live(s) || asked !== s.tab) return;
+    if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
+    else setTabFailure(failureReason(reply));
+    setLoading(false);
+  };
 
   const onTabTapped = (index: number) => {
     const tab = menuTypes[index];
@@ -98,8 +123,9 @@ export function HomeScreen() {
     s.tab++;
     setSelectedMenuIndex(index);
     setLoading(true);
+    setTabFailure(undefined);
     const { typeId, pageName } = tabRequest(tab, s.institute);
-    void getSectionList(s, typeId, pageName);
+    void getTabSections(s, typeId, pageName);
     void getBannersData(s, typeId, pageName);
   };
 
@@ -135,6 +161,14 @@ export function HomeScreen() {
     [navigator],
   );
 
+  if (startFailed) {
+    return (
+      <div className={styles.home}>
+        <LoadFailed reason={homeFailedText} retry={retryStart} />
+      </div>
+    );
+  }
+
   return (
     <div className={styles.home}>
       <header className={styles.bar}>
@@ -157,9 +191,18 @@ export function HomeScreen() {
           ))}
         </nav>
       )}
-      {loading ? (
-        <HomeSkeleton />
-      ) : (
+      {loading && <HomeSkeleton />}
+      {!loading && tabFailure !== undefined && (
+        <div className={styles.tabFailed}>
+          <LoadFailed
+            reason={tabFailure}
+            retry={() => {
+              onTabTapped(selectedMenuIndex);
+            }}
+          />
+        </div>
+      )}
+      {!loading && tabFailure === undefined && (
         <HomeContent
           banners={banners}
           mediaBaseUrl={mediaBaseUrl}

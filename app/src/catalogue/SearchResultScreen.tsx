@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { hasStatus, settledReply } from '../backend/replies';
+import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { platform } from '../platform';
 import { listenWindowMs } from '../platform/speech';
 import { nextScreen } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
+import { LoadFailed } from '../shell/LoadFailed';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { notices } from '../shell/notices';
@@ -19,6 +20,9 @@ import gridStyles from './TileGrid.module.css';
 /** The group of movie results; every other group holds series. */
 const movieGroup = 'Movies';
 
+/** The longest search text the backend accepts; it refuses a longer one. */
+export const searchTextLimit = 100;
+
 /** The kind the title page loads a result as. */
 export function resultType(groupName: string): string {
   return groupName === movieGroup ? 'Movie' : 'Series';
@@ -30,8 +34,10 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
   const [listening, setListening] = useState(false);
   const [results, setResults] = useState<SearchTVShow[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>();
   const input = useRef<HTMLInputElement>(null);
-  // Read by callbacks and timers; `search` counts searches so only the latest reply lands.
+  // Read by callbacks and timers; `search` counts searches so only the latest reply lands, and
+  // `query` is the latest search's text, which Retry asks for again.
   // Each listening gets its own silence window; a new one replaces the last.
   const silenceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const live = useRef({
@@ -41,6 +47,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     lastWords: '',
     userId: '',
     search: 0,
+    query: '',
   });
 
   const updateText = (value: string) => {
@@ -51,10 +58,13 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
   const getSearchData = async (query: string) => {
     const state = live.current;
     const asked = ++state.search;
+    state.query = query;
     setResults([]);
+    setFailure(undefined);
     const reply = await settledReply(WebConfig.searchData(query, state.userId));
-    if (!state.alive || asked !== state.search || !hasStatus(reply, 200)) return;
-    setResults(parseSearchGroups(reply));
+    if (!state.alive || asked !== state.search) return;
+    if (hasStatus(reply, 200)) setResults(parseSearchGroups(reply));
+    else setFailure(failureReason(reply));
     setLoading(false);
   };
 
@@ -117,7 +127,17 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
 
   let body;
   if (loading) body = <CentredSpinner />;
-  else if (results.length === 0) body = <p className={styles.noData}>No Data Available</p>;
+  else if (failure !== undefined) {
+    body = (
+      <LoadFailed
+        reason={failure}
+        retry={() => {
+          setLoading(true);
+          void getSearchData(live.current.query);
+        }}
+      />
+    );
+  } else if (results.length === 0) body = <p className={styles.noData}>No Data Available</p>;
   else {
     body = results.map((group, g) => {
       const movies = group.name === movieGroup;
@@ -181,6 +201,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
           className={styles.input}
           type="search"
           enterKeyHint="done"
+          maxLength={searchTextLimit}
           placeholder="Search Movie or Series by title..."
           aria-label="Search Movie or Series by title"
           value={text}

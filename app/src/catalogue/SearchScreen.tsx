@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { settledReply } from '../backend/replies';
+import { failureReason, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { platform } from '../platform';
 import { listenWindowMs } from '../platform/speech';
 import { nextScreen, textInputDecoration } from '../shell/constants';
+import { LoadFailed } from '../shell/LoadFailed';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { CentredSpinner } from '../shell/Spinner';
 import { MicIcon, SearchIcon } from './icons';
 import { parseMenuTypes, type SectionsType } from './records';
 import { SectionByTypeScreen } from './SectionByTypeScreen';
-import { SearchResultScreen } from './SearchResultScreen';
+import { SearchResultScreen, searchTextLimit } from './SearchResultScreen';
 import { TileGrid } from './TileGrid';
 import styles from './SearchScreen.module.css';
 
@@ -34,6 +35,8 @@ export function SearchScreen() {
   const navigator = useNavigator();
   const [menuTypes, setMenuTypes] = useState<SectionsType[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failure, setFailure] = useState<string | undefined>();
+  const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
   const [listening, setListening] = useState(false);
   const [, setRebuilds] = useState(0);
@@ -61,16 +64,24 @@ export function SearchScreen() {
   }, []);
 
   useEffect(() => {
-    const state = live.current;
-    state.alive = true;
+    let alive = true;
     const getSections = async () => {
       await getSharedData();
       const reply = await settledReply(WebConfig.getSections());
-      if (!state.alive || reply.success !== true) return;
-      setMenuTypes(parseMenuTypes(reply, 'search'));
+      if (!alive) return;
+      if (reply.success === true) setMenuTypes(parseMenuTypes(reply, 'search'));
+      else setFailure(failureReason(reply));
       setLoading(false);
     };
     void getSections();
+    return () => {
+      alive = false;
+    };
+  }, [attempt]);
+
+  useEffect(() => {
+    const state = live.current;
+    state.alive = true;
     void initSpeechState();
     return () => {
       state.alive = false;
@@ -115,6 +126,18 @@ export function SearchScreen() {
   };
 
   if (loading) return <CentredSpinner />;
+  if (failure !== undefined) {
+    return (
+      <LoadFailed
+        reason={failure}
+        retry={() => {
+          setFailure(undefined);
+          setLoading(true);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    );
+  }
 
   return (
     <div className={styles.search}>
@@ -133,6 +156,7 @@ export function SearchScreen() {
           className={`${textInputDecoration} ${styles.input}`}
           type="search"
           enterKeyHint="search"
+          maxLength={searchTextLimit}
           placeholder="Search Movie or Series by Title"
           aria-label="Search Movie or Series by Title"
           value={text}

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
-import { settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { debugLog } from '../shell/debugLog';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
-import { NoDataView } from '../shell/NoDataView';
 import { ScreenScaffold } from '../shell/ScreenScaffold';
-import { CentredSpinner } from '../shell/Spinner';
 import { AccessBadge } from './AccessBadge';
 import { CatalogueImage } from './CatalogueImage';
+import { ListingBody, useListing } from './listingLoad';
 import { mediaBaseUrlFor } from './homeLoad';
 import { parseSections, type Sections, type SectionsType, type SubSections } from './records';
 import { openTile } from './tileNavigation';
@@ -16,40 +13,25 @@ import styles from './SectionByTypeScreen.module.css';
 
 /** Every section of one menu type, each a sideways row of captioned tiles. */
 export function SectionByTypeScreen({ sectionsType }: { sectionsType: SectionsType }) {
-  const [sections, setSections] = useState<Sections[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    const load = async () => {
-      const mediaBaseUrl = mediaBaseUrlFor(await getSharedData());
+  const { listing, retry } = useListing(
+    (signal) => {
       debugLog(`SectionByTypeScreen: ${sectionsType.name}`);
-      const reply = await settledReply(WebConfig.getSectionList(sectionsType.name, '0'));
-      if (!alive) return;
-      setSections(parseSections(reply, 'menuType', mediaBaseUrl));
-      setLoading(false);
-    };
-    void load();
-    return () => {
-      alive = false;
-    };
-  }, [sectionsType.name]);
-
-  let body;
-  if (loading) body = <CentredSpinner />;
-  else if (sections.length === 0) body = <NoDataView />;
-  else {
-    body = (
-      <div className={styles.sections}>
-        {sections.map((section, i) => (
-          <MenuTypeSection key={`${section.sectionName}-${i}`} section={section} />
-        ))}
-      </div>
-    );
-  }
+      return WebConfig.getSectionList(sectionsType.name, '0', { signal });
+    },
+    async (reply) => parseSections(reply, 'menuType', mediaBaseUrlFor(await getSharedData())),
+    [sectionsType.name],
+  );
   return (
     <ScreenScaffold title={sectionsType.name} titleTone="red">
-      {body}
+      <ListingBody listing={listing} retry={retry}>
+        {(sections) => (
+          <div className={styles.sections}>
+            {sections.map((section, i) => (
+              <MenuTypeSection key={`${section.sectionName}-${i}`} section={section} />
+            ))}
+          </div>
+        )}
+      </ListingBody>
     </ScreenScaffold>
   );
 }

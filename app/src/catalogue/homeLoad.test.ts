@@ -24,10 +24,20 @@ describe('version check', () => {
     ['"13"', '13', true],
     ['"11"', '11', true],
     ['numeric 12', 12, true],
+    ['null', null, false],
   ])('installed "12", reply %s: update required %s', (_, versionCode, required) => {
     expect(
       readExclusiveCheck(checkReply({ version_code: versionCode }), '12')?.updateRequired,
     ).toBe(required);
+  });
+
+  it('requires no update when the check has no "version_code" at all', () => {
+    const reply: Reply = {
+      success: true,
+      status: 200,
+      result: { is_subscribed: 3, status: 'yes' },
+    };
+    expect(readExclusiveCheck(reply, '12')?.updateRequired).toBe(false);
   });
 });
 
@@ -62,7 +72,8 @@ describe('exclusive check and its writes', () => {
       checkReply({ status: 'no', is_subscribed: 2 }),
       { isExclusive: false, base_url: settings.apiBaseUrl, is_subscribed: 2 },
     ],
-    ['an error map', serverDown, { isExclusive: true, base_url: 'previous', is_subscribed: 0 }],
+    // No answer says nothing about the subscription: a paying viewer stays one.
+    ['an error map', serverDown, { isExclusive: true, base_url: 'previous', is_subscribed: 9 }],
     [
       'status 401',
       checkReply({}, 401),
@@ -73,8 +84,13 @@ describe('exclusive check and its writes', () => {
       checkReply({ is_subscribed: '3' }),
       { isExclusive: true, base_url: 'previous', is_subscribed: 0 },
     ],
+    [
+      'an is_subscribed beyond the safe integers',
+      checkReply({ is_subscribed: 2 ** 60 }),
+      { isExclusive: true, base_url: 'previous', is_subscribed: 0 },
+    ],
   ])('%s', async (_, reply, expected) => {
-    await storeExclusiveCheck(readExclusiveCheck(reply, '12'), platform.preferences);
+    await storeExclusiveCheck(reply, readExclusiveCheck(reply, '12'), platform.preferences);
     expect(stored()).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { int, isObject, text } from '../backend/jsonFields';
-import { hasStatus, type Reply } from '../backend/replies';
+import { hasStatus, isErrorMap, type Reply } from '../backend/replies';
 import { settings } from '../config/settings';
 import type { Preferences } from '../platform/preferences';
 import { prefKeys, type LoginRecord } from '../shell/loginRecord';
@@ -28,22 +28,31 @@ export function readExclusiveCheck(reply: Reply, buildNumber: string): Exclusive
   } catch {
     return undefined;
   }
+  // The store keeps only safe integers; a larger level would make the write throw.
+  if (!Number.isSafeInteger(subscription)) return undefined;
   let exclusiveSwitch: ExclusiveCheck['exclusiveSwitch'] = 'off';
   if (status === 'yes') exclusiveSwitch = subscription !== 0 ? 'on' : 'unchanged';
   return {
-    // Only the same text counts as the same version; a number never does.
-    updateRequired: result.version_code !== buildNumber,
+    // Only the same text counts as the same version; a number never does. A check without a
+    // version says nothing about it, and must not lock the viewer out behind the dialog.
+    updateRequired: result.version_code != null && result.version_code !== buildNumber,
     versionCode: result.version_code,
     subscription,
     exclusiveSwitch,
   };
 }
 
-/** Stores what the check found; the switch writes land in memory at once and are not awaited. */
+/**
+ * Stores what the check found; the switch writes land in memory at once and are not awaited.
+ * Only a reply the backend gave changes the subscription level: an error map (no network, an
+ * unreadable body) says nothing about it, so a paying viewer keeps the level stored last time.
+ */
 export async function storeExclusiveCheck(
+  reply: Reply,
   check: ExclusiveCheck | undefined,
   preferences: Preferences,
 ): Promise<void> {
+  if (isErrorMap(reply)) return;
   const ignore = () => undefined;
   if (check?.exclusiveSwitch === 'on') {
     preferences.setBool(prefKeys.isExclusive, true).catch(ignore);
@@ -54,6 +63,9 @@ export async function storeExclusiveCheck(
   }
   await preferences.setInt(prefKeys.isSubscribed, check?.subscription ?? 0);
 }
+
+/** What home shows, with Retry, when its start failed. */
+export const homeFailedText = 'Home could not be loaded';
 
 export function mediaBaseUrlFor(record: LoginRecord): string {
   return record.isExclusive ? settings.exclusiveMediaBaseUrl : settings.mediaBaseUrl;

@@ -25,7 +25,8 @@ export interface HomeStartSteps {
 
 /**
  * Home's start: the exclusive and version check, its writes to the login record, then the menu
- * (and after it the rows), the logo and the banners side by side.
+ * (and after it the rows), the logo and the banners side by side. It rejects when any of it
+ * fails (a preference write, a step that throws), so that the caller can show why.
  */
 export async function startHome(steps: HomeStartSteps): Promise<void> {
   const { packageInfo, preferences } = platform();
@@ -35,7 +36,7 @@ export async function startHome(steps: HomeStartSteps): Promise<void> {
   if (!steps.live()) return;
   const check = readExclusiveCheck(reply, buildNumber);
   steps.checked(check, buildNumber);
-  await storeExclusiveCheck(check, preferences);
+  await storeExclusiveCheck(reply, check, preferences);
   if (steps.live()) await sharedData(steps);
 }
 
@@ -56,7 +57,5 @@ async function sharedData(steps: HomeStartSteps): Promise<void> {
       steps.logo(reply.logo);
     }
   };
-  void getSections();
-  void getLogo();
-  void steps.banners(institute, firstLoadPageName);
+  await Promise.all([getSections(), getLogo(), steps.banners(institute, firstLoadPageName)]);
 }

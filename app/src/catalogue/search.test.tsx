@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { ScriptedServer } from '../testing/scriptedServer';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { findLoadFailed, noNetwork } from '../testing/loadFailed';
 import { ScriptedSpeechRecognizer } from '../testing/scriptedSpeech';
 
 const tile = (id: number, name: string) => ({
@@ -16,6 +17,8 @@ const tile = (id: number, name: string) => ({
 
 /** Replies held back by the test, so that it decides the order they arrive in. */
 const held = new Map<string, () => void>();
+/** Endpoint paths whose next request loses its connection, as it would offline. */
+const dropNext = new Set<string>();
 let server: ScriptedServer;
 let speech: ScriptedSpeechRecognizer;
 let app: Awaited<ReturnType<typeof useApiAt>> &
@@ -24,13 +27,24 @@ let app: Awaited<ReturnType<typeof useApiAt>> &
 
 beforeAll(async () => {
   server = await startCorsServer((request, response) => {
-    if (request.path.endsWith('/get_menu')) {
+    const path = request.path.replace(/^.*\/api\/v1/, '');
+    if (dropNext.delete(path)) {
+      response.socket?.destroy();
+      return;
+    }
+    if (path === '/get_menu') {
       const menu = [{ id: 2, name: 'Movies', created_at: '2026-01-01', updated_at: '2026-01-01' }];
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify({ status: 200, message: 'ok', result: menu }));
       return;
     }
     const name = new URLSearchParams(request.body).get('name') ?? '';
+    if (name.length > 100) {
+      // The backend's refusal of a longer text.
+      const refusal = { status: 400, message: 'name must be at most 100 characters' };
+      response.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify(refusal));
+      return;
+    }
     const body = JSON.stringify({
       status: 200,
       message: 'ok',
@@ -56,8 +70,10 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  dropNext.clear();
+  server.received.length = 0;
   speech = new ScriptedSpeechRecognizer();
-  await app.installTestPlatform({ speech });
+  await app.installTestPlatform({ speech, crashReportUrl: '' });
 });
 
 afterEach(() => {
@@ -69,6 +85,10 @@ function openResults(searchText: string) {
 }
 
 const field = () => screen.getByRole<HTMLInputElement>('searchbox');
+const searchedFor = () =>
+  server.received
+    .filter((r) => r.method === 'POST' && r.path.endsWith('/tvsearch'))
+    .map((r) => new URLSearchParams(r.body).get('name'));
 
 describe('SearchResultScreen', () => {
   it('searches for its text first, with 3 columns of movies', async () => {
@@ -107,6 +127,28 @@ describe('SearchResultScreen', () => {
       expect(new URLSearchParams(server.received.at(-1)?.body).get('name')).toBe('');
     });
     expect(screen.getByRole('button', { name: 'Voice search' })).toBeTruthy();
+  });
+
+  it('says why its first search failed, and Retry asks again for the same text', async () => {
+    dropNext.add('/tvsearch');
+    openResults('storm');
+    fireEvent.click(await findLoadFailed(noNetwork));
+    await screen.findByRole('button', { name: 'storm one' });
+    expect(searchedFor()).toEqual(['storm', 'storm']);
+  });
+
+  it('ends a search the server refuses as too long in the refusal, and takes no longer text', async () => {
+    const long = 'x'.repeat(101);
+    openResults(long);
+    const refused = 'name must be at most 100 characters';
+    fireEvent.click(await findLoadFailed(refused));
+    // Asked again, the same text meets the same refusal, and the screen says so again.
+    await findLoadFailed(refused);
+    expect(searchedFor()).toEqual([long, long]);
+    expect(field().maxLength).toBe(100);
+    fireEvent.change(field(), { target: { value: 'x'.repeat(100) } });
+    fireEvent.submit(field());
+    await screen.findByRole('button', { name: `${'x'.repeat(100)} one` });
   });
 
   it('searches for the first words spoken, and says "Enter some Words" after silence', async () => {
@@ -167,6 +209,19 @@ describe('SearchScreen', () => {
     await waitFor(() => {
       expect(tabField().value).toBe('');
     });
+  });
+
+  it('says why its menu request failed, and Retry loads "Browse By"', async () => {
+    dropNext.add('/get_menu');
+    const { navigator } = app.renderScreen(<app.SearchScreen />);
+    fireEvent.click(await findLoadFailed(noNetwork));
+    await screen.findByRole('button', { name: 'Movies' });
+    expect(screen.getByText('Browse By')).toBeTruthy();
+    // The field keeps to the length the server accepts, and searches as before.
+    expect(tabField().maxLength).toBe(100);
+    fireEvent.change(tabField(), { target: { value: 'river' } });
+    fireEvent.submit(tabField());
+    expect(navigator.getRoutes()).toHaveLength(2);
   });
 
   it('stops listening after five silent seconds without a notice', async () => {

@@ -10,6 +10,17 @@ function text(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** Like text, but a variable set to "" stays empty: for settings where empty turns a thing off. */
+function textOrOff(name: string, fallback: string): string {
+  const value = env[name] as unknown;
+  return typeof value === 'string' ? value : fallback;
+}
+
+function positiveInteger(name: string, fallback: number): number {
+  const value = Number(text(name, ''));
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
 /** The page's address; absent where the code runs outside a page (tests under Node). */
 export const pageLocation: Location | undefined =
   typeof location === 'undefined' ? undefined : location;
@@ -102,8 +113,10 @@ export const settings = {
     `${siteAddress}/dev/instamojo/redirect`,
   ),
   instamojoWebhookUrl: text('VITE_INSTAMOJO_WEBHOOK_URL', `${siteAddress}/dev/instamojo/webhook`),
-  /** Where the local crash-reporting adapter hands reports over. */
-  crashReportUrl: text('VITE_CRASH_REPORT_URL', '/dev/crash-reports'),
+  /** Where the local crash-reporting adapter hands reports over; set empty, nothing is sent. */
+  crashReportUrl: textOrOff('VITE_CRASH_REPORT_URL', '/dev/crash-reports'),
+  /** Longest a backend request may take, answer and body together, before it counts as no network. */
+  requestTimeoutMs: positiveInteger('VITE_REQUEST_TIMEOUT_MS', 20_000),
 } as const;
 
 export type Settings = typeof settings;

@@ -1,6 +1,7 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../shell/lazyScreen';
 
 /** The linked devices load when first opened, keeping them out of the first screen's scripts. */
-export const DeviceConnect = lazy(async () => ({
-  default: (await import('./DeviceConnect')).DeviceConnect,
-}));
+export const DeviceConnect = lazyScreen(
+  () => import('./DeviceConnect'),
+  (m) => m.DeviceConnect,
+);

@@ -1,10 +1,12 @@
-import { lazy } from 'react';
+import { lazyScreen } from '../shell/lazyScreen';
 
 /** Sign-in and the profile load when first opened, keeping them out of the first screen's scripts. */
-export const SignInScreen = lazy(async () => ({
-  default: (await import('./SignInScreen')).SignInScreen,
-}));
+export const SignInScreen = lazyScreen(
+  () => import('./SignInScreen'),
+  (m) => m.SignInScreen,
+);
 
-export const AccountDetailScreen = lazy(async () => ({
-  default: (await import('./AccountDetailScreen')).AccountDetailScreen,
-}));
+export const AccountDetailScreen = lazyScreen(
+  () => import('./AccountDetailScreen'),
+  (m) => m.AccountDetailScreen,
+);

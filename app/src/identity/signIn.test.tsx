@@ -17,7 +17,9 @@ let app: Awaited<ReturnType<typeof useApiAt>> &
   typeof import('../shell/navigator') &
   typeof import('../shell/notices') &
   typeof import('../shell/loginRecord') &
-  typeof import('../platform/preferences');
+  typeof import('../platform/preferences') &
+  typeof import('./screens') &
+  typeof import('../catalogue/DashboardScreen');
 
 /** Keys in the order they were written. */
 let written: string[];
@@ -39,6 +41,8 @@ beforeAll(async () => {
     ...(await import('../shell/notices')),
     ...(await import('../shell/loginRecord')),
     ...(await import('../platform/preferences')),
+    ...(await import('./screens')),
+    ...(await import('../catalogue/DashboardScreen')),
   };
 });
 
@@ -73,15 +77,14 @@ function startedNavigator() {
   );
 }
 
-/** The component and props of the screen on top. */
+/** Which of the two next screens is on top, and its props. */
 function top(navigator: InstanceType<typeof app.AppNavigator>) {
   const screenOnTop = navigator.getRoutes().at(-1)?.screen as ReactElement<{ mode?: string }>;
-  const type = screenOnTop.type as { name?: string; displayName?: string; $$typeof?: symbol };
-  return {
-    element: screenOnTop,
-    // The profile screen is loaded on demand, so it arrives as a lazy component.
-    name: type.name ?? (type.$$typeof === Symbol.for('react.lazy') ? 'lazy' : ''),
-  };
+  const screens = new Map<unknown, string>([
+    [app.AccountDetailScreen, 'profile'],
+    [app.DashboardScreen, 'DashboardScreen'],
+  ]);
+  return { element: screenOnTop, name: screens.get(screenOnTop.type) ?? 'another screen' };
 }
 
 /** Notices of earlier cases may still be on their way out, so several may match. */
@@ -126,8 +129,8 @@ const loginKeys = [
 
 describe('Google sign-in', () => {
   it.each([
-    ['absent', { phone: undefined }, '', 'lazy'],
-    ['null', { phone: null }, '', 'lazy'],
+    ['absent', { phone: undefined }, '', 'profile'],
+    ['null', { phone: null }, '', 'profile'],
     ['an empty text', { phone: '' }, '', 'DashboardScreen'],
     ['a number', {}, '+919812345670', 'DashboardScreen'],
   ])(
@@ -154,7 +157,7 @@ describe('Google sign-in', () => {
       });
       const { element, name } = top(navigator);
       expect(name).toBe(next);
-      if (next === 'lazy') expect(element.props.mode).toBe('sign_in');
+      if (next === 'profile') expect(element.props.mode).toBe('sign_in');
       await noticeShown('Login Successfully');
       const form = new URLSearchParams(server.received.at(-1)?.body);
       expect(form.get('email')).toBe('asha.verma@example.com');

@@ -1,8 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyScreen } from './lazyScreen';
 
 // The player is large and few screens need it, so it loads with the first animation shown. Our
 // animations use no expressions, so the light build is enough.
-const LottieLight = lazy(async () => ({ default: (await import('lottie-react')).LottieLight }));
+const LottieLight = lazyScreen(
+  () => import('lottie-react'),
+  (m) => m.LottieLight,
+);
 
 /** The player draws on a 2D canvas as it loads; without one there is no animation to show. */
 const canAnimate = (() => {

@@ -18,11 +18,17 @@ const fadeMs = 300;
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const TopRouteContext = createContext(true);
+const RouteKeyContext = createContext<number | undefined>(undefined);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator outside NavigatorView');
   return navigator;
+}
+
+/** The key of the route the screen is shown in. */
+export function useRouteKey(): number | undefined {
+  return useContext(RouteKeyContext);
 }
 
 /** Whether the screen is the one on top, as opposed to covered by another. */
@@ -101,11 +107,13 @@ function RouteView({ route, isTop, covered, onShown }: RouteViewProps) {
       inert={!isTop}
       aria-hidden={!isTop}
     >
-      <TopRouteContext.Provider value={isTop}>
-        <RouteErrorBoundary>
-          <Suspense fallback={<CentredSpinner />}>{route.screen}</Suspense>
-        </RouteErrorBoundary>
-      </TopRouteContext.Provider>
+      <RouteKeyContext.Provider value={route.key}>
+        <TopRouteContext.Provider value={isTop}>
+          <RouteErrorBoundary>
+            <Suspense fallback={<CentredSpinner />}>{route.screen}</Suspense>
+          </RouteErrorBoundary>
+        </TopRouteContext.Provider>
+      </RouteKeyContext.Provider>
     </div>
   );
 }

@@ -1,6 +1,10 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { BackButton } from './BackButton';
 import { debugLog } from './debugLog';
+import { forgetFailedImport } from './lazyScreen';
 import { LoadFailed } from './LoadFailed';
+import { useIsTopRoute, useNavigator } from './NavigatorView';
+import styles from './LoadFailed.module.css';
 
 interface State {
   failed: boolean;
@@ -17,6 +21,8 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
 
   override componentDidCatch(error: unknown): void {
     debugLog(`screen failed: ${String(error)}`);
+    // A screen whose code did not arrive (offline) loads it again on "Try again".
+    forgetFailedImport(error);
   }
 
   override render() {
@@ -24,13 +30,24 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
-      <LoadFailed
-        reason="Something went wrong on this screen."
-        label="Try again"
+      <RouteFailed
         retry={() => {
           this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
         }}
       />
     );
   }
+}
+
+function RouteFailed({ retry }: { retry: () => void }) {
+  const navigator = useNavigator();
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
+  // Back pops the top screen, and the first screen has nothing under it to go back to.
+  const canGoBack = useIsTopRoute() && routes.length > 1;
+  return (
+    <div className={styles.screen}>
+      {canGoBack && <BackButton className={styles.back} />}
+      <LoadFailed reason="Something went wrong on this screen." label="Try again" retry={retry} />
+    </div>
+  );
 }

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyScreen } from './lazyScreen';
 import type { AppNavigator } from './navigator';
 import { createStore, useStore } from './store';
 
@@ -57,7 +58,10 @@ export function showBottomSheet<T>(
 }
 
 // vaul comes with the first sheet opened, not with the first screen.
-const SheetView = lazy(async () => ({ default: (await import('./SheetView')).SheetView }));
+const SheetView = lazyScreen(
+  () => import('./SheetView'),
+  (m) => m.SheetView,
+);
 
 export function BottomSheetLayer() {
   const sheets = useStore(openSheets);

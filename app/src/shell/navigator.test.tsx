@@ -122,6 +122,39 @@ describe('navigator', () => {
     expect(navigator.getRoutes()).toHaveLength(1);
   });
 
+  describe.each([
+    [
+      'the system back action',
+      () => {
+        act(() => {
+          navigator.back();
+        });
+        return Promise.resolve();
+      },
+    ],
+    ['the browser back button', browserBack],
+  ])('claims answer %s newest first', (_, back) => {
+    // `takes`: what each claim answers, in the order they were registered.
+    it.each([
+      { when: 'the newest takes it, the older is not asked', takes: [true, true], asked: [1] },
+      { when: 'a refusal passes it to the older', takes: [true, false], asked: [1, 0] },
+      { when: 'the first taker stops the asking', takes: [false, true, false], asked: [2, 1] },
+      { when: 'all refuse, the screen pops', takes: [false, false], asked: [1, 0], popped: true },
+    ])('$when', async ({ takes, asked, popped = false }) => {
+      fireEvent.click(screen.getByText('open from splash'));
+      const order: number[] = [];
+      takes.forEach((result, i) =>
+        navigator.claimBack(() => {
+          order.push(i);
+          return result;
+        }),
+      );
+      await back();
+      expect(order).toEqual(asked);
+      expect(navigator.getRoutes()).toHaveLength(popped ? 1 : 2);
+    });
+  });
+
   it('back on the last screen leaves the app', () => {
     act(() => {
       navigator.back();

@@ -7,13 +7,19 @@ export class NetworkWatcher {
   private stopWatching: (() => void) | undefined;
 
   constructor(connectivity: Connectivity) {
-    void connectivity.current().then((kind) => {
+    // Changes are followed from after the first read, so that its answer comes first. A read that
+    // fails tells nothing: no value then, but the changes are still followed.
+    const follow = () => {
       if (this.closed) return;
-      this.add(kind !== 'none');
       this.stopWatching = connectivity.onChange((change) => {
         this.add(change !== 'none');
       });
-    });
+    };
+    void connectivity.current().then((kind) => {
+      if (this.closed) return;
+      this.add(kind !== 'none');
+      follow();
+    }, follow);
   }
 
   /** The returned function stops listening. */

@@ -1,7 +1,8 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { settings } from '../config/settings';
 import { restoreOrientation } from '../shell/constants';
 import { debugLog } from '../shell/debugLog';
+import { lazyScreen } from '../shell/lazyScreen';
 import { useNavigator } from '../shell/NavigatorView';
 import { CentredSpinner } from '../shell/Spinner';
 import { confirmAdult } from './adultDialog';
@@ -25,7 +26,7 @@ import styles from './PlayerBetter.module.css';
 
 // hls.js and the control layer load with the first player, not with the app.
 const loadVideoPlayer = () => import('./VideoPlayer');
-const VideoPlayer = lazy(loadVideoPlayer);
+const VideoPlayer = lazyScreen(loadVideoPlayer, (m) => m.default);
 
 /**
  * True once the video component may render. It is shown from a transition after its code has

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { CatalogueImage } from '../catalogue/CatalogueImage';
 import { BackButton } from '../shell/BackButton';
+import { showBottomSheet } from '../shell/bottomSheets';
 import { nextScreen } from '../shell/constants';
+import { LoadFailed } from '../shell/LoadFailed';
 import { useNavigator } from '../shell/NavigatorView';
-import { NoDataView } from '../shell/NoDataView';
 import { CentredSpinner } from '../shell/Spinner';
 import {
   episodeAction,
@@ -28,20 +29,43 @@ const standInPicture = '/assets/bg.png';
 export function SectionDetailScreen({ postId, type }: { postId: string; type: string }) {
   const navigator = useNavigator();
   const [state, setState] = useState<TitleState>(initialTitleState);
-  const alive = useRef(true);
-
-  const page = useMemo<TitlePage>(
-    () => ({ postId, type, isAlive: () => alive.current, update: setState }),
-    [postId, type],
-  );
+  // Each load has its own page: after Retry, replies to the load before it are dropped.
+  const [attempt, setAttempt] = useState(0);
+  const page = useRef<TitlePage | undefined>(undefined);
 
   useEffect(() => {
-    alive.current = true;
-    void getShareData(page);
-    return () => {
-      alive.current = false;
+    let alive = true;
+    const requests = new AbortController();
+    const current: TitlePage = {
+      postId,
+      type,
+      isAlive: () => alive,
+      update: setState,
+      signal: requests.signal,
     };
-  }, [page]);
+    page.current = current;
+    void getShareData(current);
+    return () => {
+      alive = false;
+      requests.abort();
+    };
+  }, [postId, type, attempt]);
+
+  const retry = () => {
+    setState(initialTitleState);
+    setAttempt((n) => n + 1);
+  };
+  const pickSeason = async () => {
+    // The sheet, and vaul with it, come with the first season picker opened.
+    const { SeasonSheet } = await import('./SeasonSheet');
+    const index = await showBottomSheet<number>(navigator, (close) => (
+      <SeasonSheet seasons={state.seasonList} selected={state.selectedSeason} onChoose={close} />
+    ));
+    const season = index === undefined ? undefined : state.seasonList[index];
+    // Every pick reloads, the season already shown included.
+    if (season === undefined || state.showID === undefined || page.current === undefined) return;
+    void chooseSeason(page.current, season, state.showID);
+  };
 
   const run = (result: AccessResult) => {
     openAccessResult(navigator, result);
@@ -58,7 +82,9 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
       <BackButton className={styles.back} />
       <HeaderPicture src={picture} />
       <div className={styles.body}>
-        {movie ? (
+        {state.detailLoad === 'failed' ? (
+          <LoadFailed reason={state.failure ?? ''} retry={retry} />
+        ) : movie ? (
           <MovieLayout state={state} run={run} onToggle={toggleDescription} />
         ) : (
           <SeriesLayout
@@ -66,10 +92,8 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
             postId={postId}
             run={run}
             onToggle={toggleDescription}
-            onSeason={(index) => {
-              const season = state.seasonList[index];
-              if (season === undefined || state.showID === undefined) return;
-              void chooseSeason(page, season, state.showID);
+            onSeason={() => {
+              void pickSeason();
             }}
           />
         )}
@@ -158,17 +182,17 @@ function MovieLayout({ state, run, onToggle }: LayoutProps) {
       </div>
       <h2 className={styles.heading}>Related Movies</h2>
       <ul className={styles.related}>
-        {(detail?.related_movies ?? []).map((related, i) => (
-          <li key={`${related.movie_id ?? 'none'}-${i}`}>
+        {(detail?.related_movies ?? []).map(({ movie_id: id, ...related }, i) => (
+          <li key={`${id ?? 'none'}-${i}`}>
             <button
               type="button"
               className={styles.relatedTile}
               aria-label={related.movie_title ?? ''}
+              // A related movie without an id has no page to open.
+              disabled={id === null}
               onClick={() => {
-                nextScreen(
-                  navigator,
-                  <SectionDetailScreen postId={String(related.movie_id)} type="movie" />,
-                );
+                if (id === null) return;
+                nextScreen(navigator, <SectionDetailScreen postId={String(id)} type="movie" />);
               }}
             >
               <CatalogueImage src={related.movie_poster ?? ''} className={styles.relatedImage} />
@@ -186,27 +210,21 @@ function SeriesLayout({
   run,
   onToggle,
   onSeason,
-}: LayoutProps & { postId: string; onSeason: (index: number) => void }) {
+}: LayoutProps & { postId: string; onSeason: () => void }) {
   if (state.detailLoad === 'pending') return <CentredSpinner />;
-  if (state.detailLoad === 'failed') return <NoDataView />;
-  const selected = state.seasonList.findIndex((s) => s.seasonName === state.selectedSeason);
   return (
     <>
       <h1 className={styles.name}>{state.showname}</h1>
-      <select
+      <button
+        type="button"
         className={styles.seasons}
         aria-label="Season"
-        value={selected}
-        onChange={(event) => {
-          onSeason(Number(event.target.value));
-        }}
+        aria-haspopup="dialog"
+        disabled={state.seasonList.length === 0}
+        onClick={onSeason}
       >
-        {state.seasonList.map((season, i) => (
-          <option key={season.seasonId} value={i}>
-            {season.seasonName}
-          </option>
-        ))}
-      </select>
+        {state.selectedSeason}
+      </button>
       <p className={styles.line}>Category: {state.genreText ?? 'Unknown'}</p>
       <p className={styles.line}>Language: {state.showlang}</p>
       {state.series_access === 'Rent' && <p className={styles.line}>Price: ₹{state.price}</p>}

@@ -90,6 +90,9 @@ function openPage(postId: string, type: string) {
   };
 }
 
+/** What a failed load says when the reply could not be read, or gave no reason of its own. */
+const unreadable = 'Server Error,\nPlease try later';
+
 const paths = () => server.received.map((r) => r.path.replace(/^\/api\/v1/, ''));
 const formOf = (path: string) =>
   Object.fromEntries(
@@ -97,19 +100,22 @@ const formOf = (path: string) =>
   );
 
 describe('getShareData', () => {
-  it.each([
-    ['Movies', ['/show-movie-details']],
-    ['MOVIE', ['/show-movie-details']],
-    ['movie', ['/show-movie-details']],
-    ['Series', ['/get_show_detail', '/get_video_by_session_id']],
-    ['shows', ['/get_show_detail', '/get_video_by_session_id']],
-    ['', []],
-    ['Sports', []],
-  ])('type "%s" requests %j', async (type, expected) => {
+  it.each<[string, string[], string | undefined]>([
+    ['Movies', ['/show-movie-details'], undefined],
+    ['MOVIE', ['/show-movie-details'], undefined],
+    ['movie', ['/show-movie-details'], undefined],
+    ['Series', ['/get_show_detail', '/get_video_by_session_id'], undefined],
+    ['shows', ['/get_show_detail', '/get_video_by_session_id'], undefined],
+    ['', [], 'No title page for the kind ""'],
+    ['Sports', [], 'No title page for the kind "Sports"'],
+  ])('type "%s" requests %j', async (type, expected, failure) => {
     const { page, state } = openPage('12', type);
     await load.getShareData(page);
     expect(paths()).toEqual(expected);
     expect(state()).toMatchObject({ userID: 7, isSubscribed: 2 });
+    // A kind it cannot show ends the load at once, failed, with the reason.
+    expect(state().detailLoad).toBe(failure === undefined ? 'loaded' : 'failed');
+    expect(state().failure).toBe(failure);
   });
 
   it('reads a signed-out viewer as user 0', async () => {
@@ -155,17 +161,22 @@ describe('getMovieData', () => {
     expect(state()).toMatchObject({ rentStatusLoaded: true, isRent: 1 });
   });
 
-  it.each<[string, Answer]>([
-    ['a text movie_id', () => ({ status: 200, result: { ...movieJson, movie_id: '12' } })],
-    ['no result', () => ({ status: 404, message: 'Movie not found' })],
-    ['a page that is not JSON', () => '<html>Bad gateway</html>'],
-    ['a reply that is not an object', () => '[1, 2]'],
-  ])('fails with %s and keeps the defaults', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    [
+      'a text movie_id',
+      () => ({ status: 200, message: 'Movie details', result: { ...movieJson, movie_id: '12' } }),
+      unreadable,
+    ],
+    ['no result', () => ({ status: 404, message: 'Movie not found' }), 'Movie not found'],
+    ['a refusal without a message', () => ({ status: 500 }), unreadable],
+    ['a page that is not JSON', () => '<html>Bad gateway</html>', unreadable],
+    ['a reply that is not an object', () => '[1, 2]', unreadable],
+  ])('fails with %s and keeps the defaults', async (_, answer, failure) => {
     routes['/show-movie-details'] = answer;
     const { page, state } = openPage('12', 'Movies');
     await load.getShareData(page);
     expect(state().movieDetail).toBeUndefined();
-    expect(state().detailLoad).toBe('failed');
+    expect(state()).toMatchObject({ detailLoad: 'failed', failure });
     expect(paths()).toEqual(['/show-movie-details']);
   });
 });
@@ -224,21 +235,26 @@ describe('getSeriesData', () => {
     expect(state()).toMatchObject({
       showname: 'Night Shift',
       detailLoad: 'failed',
+      failure: unreadable,
       seasonList: [],
     });
     expect(paths().sort()).toEqual(['/get_checkrent', '/get_show_detail']);
   });
 
-  it.each<[string, Answer]>([
-    ['a required text missing', () => ({ status: 200, result: { ...showJson, show_name: null } })],
-    ['no result', () => ({ status: 404, message: 'Show not found' })],
-    ['no server', () => 'Service Unavailable'],
-  ])('fails with %s before any value is set', async (_, answer) => {
+  it.each<[string, Answer, string]>([
+    [
+      'a required text missing',
+      () => ({ status: 200, result: { ...showJson, show_name: null } }),
+      unreadable,
+    ],
+    ['no result', () => ({ status: 404, message: 'Show not found' }), 'Show not found'],
+    ['no server', () => 'Service Unavailable', unreadable],
+  ])('fails with %s before any value is set', async (_, answer, failure) => {
     routes['/get_show_detail'] = answer;
     const { page, state } = openPage('31', 'Series');
     await load.getShareData(page);
     expect(state().showname).toBeUndefined();
-    expect(state().detailLoad).toBe('failed');
+    expect(state()).toMatchObject({ detailLoad: 'failed', failure });
     expect(paths()).toEqual(['/get_show_detail']);
   });
 });

@@ -1,5 +1,5 @@
 import { int, object, RecordTypeError } from '../backend/jsonFields';
-import { hasStatus, isErrorMap, settledReply } from '../backend/replies';
+import { failureReason, hasStatus, isErrorMap, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { debugLog } from '../shell/debugLog';
 import { getSharedData } from '../shell/loginRecord';
@@ -30,8 +30,10 @@ export interface TitleState extends Partial<SeriesHeader>, SeriesLists {
   /** 1 when the viewer holds the rental. */
   isRent: number | undefined;
   descriptionExpanded: boolean;
-  /** How the movie or show detail request ended; it stays "pending" for an unknown kind. */
+  /** How the movie or show detail request ended; a kind that is neither loads nothing and fails. */
   detailLoad: 'pending' | 'loaded' | 'failed';
+  /** Why the detail load failed, told to the viewer beside Retry. */
+  failure: string | undefined;
 }
 
 export const initialTitleState: TitleState = {
@@ -49,6 +51,7 @@ export const initialTitleState: TitleState = {
   isRent: undefined,
   descriptionExpanded: false,
   detailLoad: 'pending',
+  failure: undefined,
 };
 
 /** The open page the loads report to. */
@@ -57,6 +60,8 @@ export interface TitlePage {
   readonly type: string;
   /** False once the page has closed; replies arriving after that are dropped. */
   isAlive(): boolean;
+  /** Cancels the page's requests when it closes. */
+  readonly signal?: AbortSignal;
   /** Applies one arrived reply to the page state and rebuilds the page. */
   update(change: (state: TitleState) => TitleState): void;
 }
@@ -74,6 +79,11 @@ const merge =
   (values: Partial<TitleState>) =>
   (state: TitleState): TitleState => ({ ...state, ...values });
 
+const failed = (failure: string) => merge({ detailLoad: 'failed', failure });
+
+/** Why a kind the page cannot show was not loaded. */
+const unknownKindText = (type: string) => `No title page for the kind "${type}"`;
+
 /** A conversion failure ends a load; anything else is a fault to surface. */
 function conversionFailure(error: unknown): RecordTypeError {
   if (error instanceof RecordTypeError) return error;
@@ -90,11 +100,12 @@ export async function getShareData(page: TitlePage): Promise<void> {
   const kind = page.type.toLowerCase();
   if (kind === 'movie' || kind === 'movies') await getMovieData(page, record.userID);
   else if (kind === 'shows' || kind === 'series') await getSeriesData(page, record.userID);
+  else apply(page, failed(unknownKindText(page.type)));
 }
 
 export async function getMovieData(page: TitlePage, userID: number): Promise<void> {
   debugLog(page.postId);
-  const reply = await settledReply(WebConfig.getMoviesList(page.postId));
+  const reply = await settledReply(WebConfig.getMoviesList(page.postId, { signal: page.signal }));
   if (!page.isAlive()) return;
   let movie: MovieResult | null;
   try {
@@ -104,7 +115,7 @@ export async function getMovieData(page: TitlePage, userID: number): Promise<voi
     movie = null;
   }
   if (movie === null) {
-    apply(page, merge({ detailLoad: 'failed' }));
+    apply(page, failed(failureReason(reply)));
     return;
   }
   apply(page, merge({ movieDetail: movie, detailLoad: 'loaded' }));
@@ -112,7 +123,9 @@ export async function getMovieData(page: TitlePage, userID: number): Promise<voi
 }
 
 export async function getSeriesData(page: TitlePage, userID: number): Promise<void> {
-  const reply = await settledReply(WebConfig.getSecionDetails(page.postId));
+  const reply = await settledReply(
+    WebConfig.getSecionDetails(page.postId, { signal: page.signal }),
+  );
   debugLog(`data : ${JSON.stringify(reply)}`);
   if (!page.isAlive()) return;
   const started: Promise<void>[] = [];
@@ -132,7 +145,7 @@ export async function getSeriesData(page: TitlePage, userID: number): Promise<vo
     if (sessionID !== undefined) started.push(getSessionList(page, sessionID, header.showID));
   } catch (error) {
     debugLog(`show details not read: ${String(conversionFailure(error))}`);
-    apply(page, merge({ detailLoad: 'failed' }));
+    apply(page, failed(failureReason(reply)));
   }
   await Promise.all(started);
 }
@@ -164,7 +177,9 @@ export async function getSessionList(page: TitlePage, season: string, show: stri
 }
 
 export async function getRentData(page: TitlePage, kind: RentKind, userID: number): Promise<void> {
-  const reply = await settledReply(WebConfig.getRentStatus(page.postId, kind, String(userID)));
+  const reply = await settledReply(
+    WebConfig.getRentStatus(page.postId, kind, String(userID), { signal: page.signal }),
+  );
   debugLog(`okas : ${JSON.stringify(reply)}`);
   if (!hasStatus(reply, 200)) return;
   let isRent: number;
@@ -177,7 +192,7 @@ export async function getRentData(page: TitlePage, kind: RentKind, userID: numbe
   apply(page, merge({ rentStatusLoaded: true, isRent }));
 }
 
-/** A season chosen in the drop-down, the one already shown included: its episodes load anew. */
+/** A season picked from the season list, the one already shown included: its episodes load anew. */
 export function chooseSeason(page: TitlePage, season: Sessions, showID: string): Promise<void> {
   const sessionID = String(season.seasonId);
   apply(page, merge({ sessionID, selectedSeason: season.seasonName }));
