@@ -138,9 +138,12 @@ export function AccountScreen({ mode }: { mode: number }) {
 
   useEffect(() => {
     const life = { alive: true };
+    const requests = new AbortController();
     void (async () => {
       const record = await getSharedData();
-      const reply = await settledReply(WebConfig.checkExclusive(String(record.userID)));
+      const reply = await settledReply(
+        WebConfig.checkExclusive(String(record.userID), { signal: requests.signal }),
+      );
       if (!life.alive) return;
       setViewer({ userID: record.userID, userName: record.name });
       await platform().preferences.setBool(
@@ -150,6 +153,8 @@ export function AccountScreen({ mode }: { mode: number }) {
     })();
     return () => {
       life.alive = false;
+      // Leaving the tab cancels the check; its outcome would not be stored anyway.
+      requests.abort();
     };
   }, []);
 

@@ -48,6 +48,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     userId: '',
     search: 0,
     query: '',
+    requests: new AbortController(),
   });
 
   const updateText = (value: string) => {
@@ -61,7 +62,13 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     state.query = query;
     setResults([]);
     setFailure(undefined);
-    const reply = await settledReply(WebConfig.searchData(query, state.userId));
+    // A newer search, or the screen closing, cancels the one before.
+    state.requests.abort();
+    const requests = new AbortController();
+    state.requests = requests;
+    const reply = await settledReply(
+      WebConfig.searchData(query, state.userId, { signal: requests.signal }),
+    );
     if (!state.alive || asked !== state.search) return;
     if (hasStatus(reply, 200)) setResults(parseSearchGroups(reply));
     else setFailure(failureReason(reply));
@@ -85,6 +92,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
     });
     return () => {
       state.alive = false;
+      state.requests.abort();
       clearTimeout(silenceTimer.current);
       if (state.listening) void platform().speech.stop();
     };

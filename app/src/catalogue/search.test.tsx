@@ -107,9 +107,7 @@ describe('SearchResultScreen', () => {
     fireEvent.change(field(), { target: { value: 'newest' } });
     fireEvent.submit(field());
     await screen.findByRole('button', { name: 'newest one' });
-    await waitFor(() => {
-      expect(held.has('slow-old')).toBe(true);
-    });
+    // The newer search cancels the older one; should its reply still come, it is dropped.
     act(() => {
       held.get('slow-old')?.();
     });

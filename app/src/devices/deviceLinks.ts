@@ -47,6 +47,8 @@ const ignore = () => undefined;
 interface Life {
   alive: boolean;
   stops: Set<() => void>;
+  /** Cancels the screen's requests when it closes. */
+  requests: AbortController;
 }
 
 /**
@@ -71,7 +73,7 @@ export class DeviceLinks {
   private brand = '';
   private asked = 0;
   private busy = false;
-  private life: Life = { alive: false, stops: new Set() };
+  private life: Life = { alive: false, stops: new Set(), requests: new AbortController() };
 
   constructor(
     private readonly ui: DeviceLinksUi,
@@ -80,7 +82,7 @@ export class DeviceLinks {
 
   /** Reads the login record, then listens for unlinked televisions and loads the list. */
   start(): () => void {
-    const life: Life = { alive: true, stops: new Set() };
+    const life: Life = { alive: true, stops: new Set(), requests: new AbortController() };
     this.life = life;
     void getSharedData().then((record) => {
       if (!life.alive) return;
@@ -91,6 +93,7 @@ export class DeviceLinks {
     });
     return () => {
       life.alive = false;
+      life.requests.abort();
       for (const stop of life.stops) stop();
       life.stops.clear();
       if (this.busy) this.dismissBusy();
@@ -111,7 +114,9 @@ export class DeviceLinks {
     } catch (error) {
       debugLog(`device info: ${String(error)}`);
     }
-    const reply = await settledReply(WebConfig.getDevice(String(this.userID)));
+    const reply = await settledReply(
+      WebConfig.getDevice(String(this.userID), { signal: life.requests.signal }),
+    );
     if (!current()) return;
     const load = deviceListLoad(reply);
     if (load.kind === 'loaded') {

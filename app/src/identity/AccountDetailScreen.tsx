@@ -33,11 +33,11 @@ import { CountrySelect } from './CountrySelect';
 import styles from './AccountDetailScreen.module.css';
 
 /** Reads the login record, then asks for the profile of its account. */
-async function fetchProfile() {
+async function fetchProfile(signal: AbortSignal) {
   const record = await getSharedData();
   const userID = String(record.userID);
   debugLog(record.logBy);
-  const outcome = profileLoad(await settledReply(WebConfig.getProfile(userID)));
+  const outcome = profileLoad(await settledReply(WebConfig.getProfile(userID, { signal })));
   return { userID, emailby: record.logBy, outcome };
 }
 
@@ -62,7 +62,7 @@ export function AccountDetailScreen({ mode }: { mode: AccountDetailMode }) {
   const [saving, setSaving] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
   // `load` counts loads so that only the latest reply lands; `saving` is read before a render.
-  const live = useRef({ alive: true, load: 0, saving: false });
+  const live = useRef({ alive: true, load: 0, saving: false, requests: new AbortController() });
 
   const load = () => {
     const state = live.current;
@@ -74,7 +74,7 @@ export function AccountDetailScreen({ mode }: { mode: AccountDetailMode }) {
       setFailure(loadFailedText);
       setLoading(false);
     };
-    void fetchProfile().then((fetched) => {
+    void fetchProfile(state.requests.signal).then((fetched) => {
       if (!current()) return;
       setUserID(fetched.userID);
       setEmailby(fetched.emailby);
@@ -99,9 +99,12 @@ export function AccountDetailScreen({ mode }: { mode: AccountDetailMode }) {
   useEffect(() => {
     const state = live.current;
     state.alive = true;
+    state.requests = new AbortController();
     load();
     return () => {
       state.alive = false;
+      // Closing the screen cancels the load it still waits for.
+      state.requests.abort();
     };
     // The profile is loaded once per life of the screen; Retry loads it again.
   }, []);
