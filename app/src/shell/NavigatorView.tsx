@@ -3,6 +3,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -44,7 +45,9 @@ export function useBackClaim(handler: () => boolean): void {
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
   const latest = useRef({ handler, isTop });
-  useEffect(() => {
+  // Before anything can press back: a later effect would leave the previous render's handler,
+  // with the fields as they were, answering a back pressed right after a change.
+  useLayoutEffect(() => {
     latest.current = { handler, isTop };
   });
   useEffect(
