@@ -1,11 +1,29 @@
 import { configFromEnv } from './config';
-import { openDatabase, resetDatabase } from './db';
+import {
+  DamagedDatabaseError,
+  openDatabase,
+  removeDatabase,
+  resetDatabase,
+  type Database,
+} from './db';
+
+/** A damaged file cannot be emptied table by table: it is replaced by a new one. */
+function openOrReplace(dataDir: string): Database {
+  try {
+    return openDatabase(dataDir);
+  } catch (error) {
+    if (!(error instanceof DamagedDatabaseError)) throw error;
+    console.log('The database was damaged: it is replaced by a new one.');
+    removeDatabase(dataDir);
+    return openDatabase(dataDir);
+  }
+}
 
 // `npm run reset`: the database in DATA_DIR back to the seed. A running server keeps working
 // on the new data; its realtime database empties on restart or through POST /dev/reset.
 try {
   const config = configFromEnv();
-  const db = openDatabase(config.dataDir);
+  const db = openOrReplace(config.dataDir);
   resetDatabase(db);
   db.close();
   console.log(`The database in ${config.dataDir} is back to the seed.`);

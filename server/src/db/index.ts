@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from './migrations';
@@ -6,10 +6,40 @@ import { seed } from './seed';
 
 export type Database = BetterSqlite3.Database;
 
+const databaseFile = 'app.db';
+
+/** The database file is damaged: writing on would spread the damage. */
+export class DamagedDatabaseError extends Error {
+  constructor(file: string, problem: string) {
+    super(
+      `The database ${file} is damaged (${problem}). Restore it from a backup, or run ` +
+        '`npm run reset` to start again from the seed (everything in it is lost).',
+    );
+  }
+}
+
+/** A damaged file may fail at the first read instead of in the check itself. */
+function firstProblem(db: Database): string | undefined {
+  try {
+    const problems = db.pragma('quick_check(1)', { simple: true }) as string;
+    return problems === 'ok' ? undefined : problems;
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return (error as Error).message;
+    throw error;
+  }
+}
+
 /** Opens the database in dataDir, creating and seeding it on first start. */
 export function openDatabase(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, 'app.db'));
+  const file = join(dataDir, databaseFile);
+  const db = new BetterSqlite3(file);
+  const problem = firstProblem(db);
+  if (problem !== undefined) {
+    db.close();
+    throw new DamagedDatabaseError(file, problem);
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const fresh = (db.pragma('user_version', { simple: true }) as number) === 0;
@@ -22,6 +52,13 @@ export function openDatabase(dataDir: string): Database {
     migrate(db);
   }
   return db;
+}
+
+/** Deletes the database files in dataDir, for a reset that cannot open a damaged file. */
+export function removeDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    rmSync(join(dataDir, databaseFile + suffix), { force: true });
+  }
 }
 
 /** Re-creates every table from the seed; `now` anchors the seed's relative times. */
