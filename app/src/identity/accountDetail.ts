@@ -12,6 +12,7 @@ import { platform } from '../platform/installed';
 import { debugLog } from '../shell/debugLog';
 import { prefKeys } from '../shell/loginRecord';
 import { notices } from '../shell/notices';
+import { toE164 } from './phoneNumber';
 
 /** "" when opened from the account tab; "sign_in" when a Google account still lacks a number. */
 export type AccountDetailMode = '' | 'sign_in';
@@ -200,7 +201,8 @@ export interface Held {
 export function updateRequest(form: FormValues, held: Held): UpdateRequest {
   return {
     email: form.email,
-    phone: form.phone.phoneNumber + form.phone.number,
+    // Checked as valid before a save, so it always has an E.164 form.
+    phone: toE164(form.phone.phoneNumber + form.phone.number) ?? '',
     name: form.fullName,
     pin: held.pin === '' ? settings.defaultProfilePin : held.pin,
     signInKind: held.emailby,

@@ -11,6 +11,7 @@ import type { AppNavigator } from '../shell/navigator';
 import { notices } from '../shell/notices';
 import { AccountDetailScreen } from './screens';
 import { needsProfile, signInValues, storeSignIn, type SignInKind } from './signInRecord';
+import { toE164 } from './phoneNumber';
 
 /** Shown when a sign-in reply lacks what the login record needs: nothing has been stored. */
 export const incompleteReplyText = 'Sign-in failed: the server sent an incomplete account';
@@ -94,14 +95,14 @@ export async function checkAndNavigates(
   }
 }
 
-/** The verified number: the country code as the service gives it, then the number. */
+/** The verified number, in E.164; undefined when the service gives none that is valid. */
 export async function verifiedNumber(accessToken: string): Promise<string | undefined> {
   try {
     const info = await platform().phoneVerification.userInfo(
       accessToken,
       settings.phoneVerificationClientId,
     );
-    return `${info.countryCode}${info.phoneNumber}`;
+    return toE164(`${info.countryCode}${info.phoneNumber}`);
   } catch (error) {
     debugLog(`phone verification: no user information: ${String(error)}`);
     return undefined;

@@ -1,26 +1,29 @@
 import { statement, type Database } from '../db';
 import { imagePath } from '../db/seed/media';
 import { emailPattern } from '../identity/emailAddress';
+import { toE164 } from '../identity/phoneNumbers';
 import type { ApiContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
 import { requireUser, subscriptionOf, type UserRow } from './lookups';
 import { ApiError } from './reply';
 
-const phonePattern = /^\+?[1-9]\d{6,14}$/;
 const pinPattern = /^\d{4,8}$/;
 
 function email(form: Form, name: string, empty = false): string {
   return form.matching(name, emailPattern, 'an e-mail address', { empty, max: 254 });
 }
 
-/** A number as digits after an optional "+"; spaces, dashes and brackets are dropped. */
+/**
+ * A number with its country code, as E.164: "919812345670" and "+91 98123 45670" are one number,
+ * so every lookup and comparison sees the same account.
+ */
 function phone(form: Form, name: string): string {
-  const digits = form.text(name, { max: 30 }).replace(/[\s\-()]/g, '');
-  if (!phonePattern.test(digits)) {
+  const number = toE164(form.text(name, { max: 30 }));
+  if (number === undefined) {
     throw new ApiError(400, `${name} must be a telephone number with its country code`);
   }
-  return digits;
+  return number;
 }
 
 /** The proof a sign-in posts beside the contract's fields; without one it is refused. */

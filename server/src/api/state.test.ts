@@ -144,6 +144,8 @@ describe('profile', () => {
 
   it.each([
     ['a number that another account holds', { phone: '+919812345670' }, 409],
+    ['that number written without its "+"', { phone: '919812345670' }, 409],
+    ['something that is no number', { phone: '+91 98123 4567x' }, 400],
     ['a new address for an account that signs in with it', { email: 'other@example.com' }, 400],
   ])('refuses %s', async (_name, change, status) => {
     const reply = await server.post('/update_profile', {

@@ -5,6 +5,8 @@ const separators = /[\s\-()]/g;
 /** A number written with its country code, as E.164; undefined when it cannot be one. */
 export function toE164(text: string): string | undefined {
   const compact = text.replace(separators, '');
+  // The parser skips what it does not understand; a number is digits and nothing else.
+  if (!/^\+?[1-9]\d{4,14}$/.test(compact)) return undefined;
   const international = compact.startsWith('+') ? compact : `+${compact}`;
   return parsePhoneNumberFromString(international)?.number;
 }
