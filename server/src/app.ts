@@ -6,8 +6,10 @@ import { registerApi } from './api';
 import type { ServerConfig } from './config';
 import type { Database } from './db';
 import { registerDev } from './dev';
+import type { GatewaySandbox } from './dev/gateways';
 import type { SignInProofs } from './identity/signInProofs';
 import { registerMedia } from './media';
+import type { GatewayApis } from './payments/gatewayApis';
 import type { RealtimeDatabase } from './realtime';
 import { registerSite } from './site';
 
@@ -18,6 +20,10 @@ export interface ServerDeps {
   proofs: SignInProofs;
   /** Emptied by the development reset; absent where nothing needs the realtime database. */
   realtime?: RealtimeDatabase;
+  /** The payment providers' APIs that the API confirms payments with. */
+  gateways?: GatewayApis;
+  /** Development: the providers' stand-ins, whose pages the development routes serve. */
+  gatewaySandbox?: GatewaySandbox;
 }
 
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;

@@ -19,6 +19,11 @@ describe('settings', () => {
       phoneVerificationClientId: '00000000000000000000',
       phoneVerificationKeyAlg: 'RS256',
       phoneVerificationIssuer: '',
+      payuSalt: 'LocalPayUSaltKey0123456789abcdef',
+      payuMerchantSecret: '',
+      phonePeSaltKey: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+      phonePeSaltIndex: '1',
+      razorpayKeySecret: 'LocalRazorpaySecret01',
     });
   });
 
@@ -32,6 +37,9 @@ describe('settings', () => {
     [{ GOOGLE_JWKS_URL: 'file:///etc/certs' }, /GOOGLE_JWKS_URL must be an http\(s\) address/],
     [{ PHONE_VERIFICATION_CLIENT_ID: '1234' }, /PHONE_VERIFICATION_CLIENT_ID must be 20 digits/],
     [{ PHONE_VERIFICATION_KEY_ALG: 'HS256' }, /PHONE_VERIFICATION_KEY_ALG must be one of RS256/],
+    [{ PAYU_SALT: 'LocalPayUSaltKey0123456789abcde' }, /PAYU_SALT must be 32 letters and digits/],
+    [{ PAYU_SALT: 'LocalPayUSaltKey-123456789abcdef' }, /PAYU_SALT must be 32 letters and digits/],
+    [{ PHONEPE_SALT_INDEX: 'one' }, /PHONEPE_SALT_INDEX must be digits/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
   });

@@ -26,6 +26,16 @@ export interface ServerConfig {
   phoneVerificationKeyAlg: string;
   /** The issuer its tokens must name; "" leaves the issuer unchecked. */
   phoneVerificationIssuer: string;
+  // Payment secrets: the server signs and confirms payments with them; no reply carries them.
+  /** PayU's salt: 32 letters and digits. */
+  payuSalt: string;
+  /** Keys PayU's lookup hash; "" when the merchant has none. */
+  payuMerchantSecret: string;
+  phonePeSaltKey: string;
+  /** Which of the merchant's PhonePe salt keys this is: digits. */
+  phonePeSaltIndex: string;
+  /** The secret half of the Razorpay key, for looking up payments. */
+  razorpayKeySecret: string;
 }
 
 /** Same value as the client's default setting, so the two work together out of the box. */
@@ -90,6 +100,11 @@ function keyAlgorithm(value: string): string {
   return value;
 }
 
+function matching(name: string, value: string, pattern: RegExp, description: string): string {
+  if (!pattern.test(value)) throw new Error(`${name} must be ${description}`);
+  return value;
+}
+
 /** Reads the settings; throws an Error whose message names the bad setting. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const text = (value: string | undefined, fallback: string) =>
@@ -132,5 +147,20 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ).replaceAll('\\n', '\n'),
     phoneVerificationKeyAlg: keyAlgorithm(text(env.PHONE_VERIFICATION_KEY_ALG, 'RS256')),
     phoneVerificationIssuer: text(env.PHONE_VERIFICATION_ISSUER, ''),
+    payuSalt: matching(
+      'PAYU_SALT',
+      text(env.PAYU_SALT, 'LocalPayUSaltKey0123456789abcdef'),
+      /^[A-Za-z0-9]{32}$/,
+      '32 letters and digits',
+    ),
+    payuMerchantSecret: env.PAYU_MERCHANT_SECRET ?? '',
+    phonePeSaltKey: text(env.PHONEPE_SALT_KEY, '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'),
+    phonePeSaltIndex: matching(
+      'PHONEPE_SALT_INDEX',
+      text(env.PHONEPE_SALT_INDEX, '1'),
+      /^\d{1,5}$/,
+      'digits',
+    ),
+    razorpayKeySecret: text(env.RAZORPAY_KEY_SECRET, 'LocalRazorpaySecret01'),
   };
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
+import { createGatewaySandbox } from './dev/gateways';
 import { createSignInProofs } from './identity/signInProofs';
 import { startRealtimeDatabase, type RealtimeDatabase } from './realtime';
 
@@ -12,7 +13,15 @@ async function start(config: ServerConfig) {
   try {
     const proofs = await createSignInProofs(config);
     realtime = await startRealtimeDatabase(config);
-    const app = await buildServer({ config, db, proofs, realtime });
+    const gatewaySandbox = config.mode === 'development' ? createGatewaySandbox(config) : undefined;
+    const app = await buildServer({
+      config,
+      db,
+      proofs,
+      realtime,
+      gateways: gatewaySandbox?.apis,
+      gatewaySandbox,
+    });
     await app.listen({ port: config.port, host: config.host }).catch((error: unknown) => {
       const busy = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
       throw busy ? new Error(`Port ${config.port} is in use: set PORT`) : error;

@@ -1,6 +1,7 @@
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import type { SignInProofs } from '../identity/signInProofs';
+import type { GatewayApis } from '../payments/gatewayApis';
 
 export type CatalogueName = 'main' | 'exclusive';
 
@@ -9,10 +10,14 @@ export interface ApiContext {
   db: Database;
   config: ServerConfig;
   proofs: SignInProofs;
+  /** Undefined where payments cannot be confirmed (production without provider APIs). */
+  gateways: GatewayApis | undefined;
   /** Milliseconds since the epoch; tests move it to see rentals and plans run out. */
   now: number;
   /** The catalogue that the request's base URL serves. */
   catalogue: CatalogueName;
+  /** The origin the request came to, for addresses of pages that the app opens. */
+  appOrigin: string;
   /** An absolute URL for a path below a media root, on the origin the request came to. */
   mediaUrl(path: string, catalogue?: CatalogueName): string;
 }

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
 import { endpoints } from '.';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
 
@@ -8,7 +9,7 @@ interface Case {
   path: string;
   /** A request that succeeds against the seed. */
   fields: Record<string, string>;
-  /** The sign-in proof that the request carries beside its fields. */
+  /** The proof that the request carries beside its fields: of a sign-in, of a payment. */
   proof?: (server: TestServer) => Promise<Record<string, string>>;
   /** A field whose absence must be refused. */
   required?: string;
@@ -182,9 +183,50 @@ const cases: Case[] = [
       payType: 'Package',
       exclusive: 'inactive',
     },
+    // The gateway's proof that the payment was made.
+    proof: (s) =>
+      payInSandbox(s, {
+        gateway: 'Razorpay',
+        userId: '2',
+        price: '449.10',
+        paymentId: '131741616131234567',
+      }),
     required: 'payment_id',
     malformed: ['amount', '449,10'],
     unknown: ['package_id', unknownId],
+  },
+  {
+    path: '/payu_hash',
+    fields: { user_id: '1', hashName: 'payment', hashString: 'abc|', hashType: '', postSalt: '' },
+    required: 'hashString',
+    malformed: ['hashName', 'pay ment'],
+    unknown: ['user_id', unknownId],
+  },
+  {
+    path: '/phonepe_checksum',
+    fields: { user_id: '2', request: phonePeRequest('1717171717171', 44910) },
+    required: 'request',
+    malformed: ['request', 'not base64!'],
+    unknown: ['user_id', unknownId],
+  },
+  {
+    path: '/phonepe_pay',
+    fields: { request: phonePeRequest('1717171717171', 44910) },
+    // Signed by the server for the user who starts the payment.
+    proof: async (s) => {
+      const fields = { user_id: '2', request: phonePeRequest('1717171717171', 44910) };
+      const reply = await s.post('/phonepe_checksum', fields);
+      return { checksum: (reply.result as { checksum: string }).checksum };
+    },
+    required: 'checksum',
+    malformed: ['checksum', 'abc###1'],
+  },
+  {
+    path: '/instamojo_payment_request',
+    fields: instamojoRequestFields('2', '449.10'),
+    required: 'purpose',
+    malformed: ['amount', '449,10'],
+    unknown: ['user_id', unknownId],
   },
   {
     path: '/transaction_list',
@@ -223,7 +265,7 @@ beforeEach(() => {
 describe('the endpoint table', () => {
   it('covers every endpoint once', () => {
     expect(cases.map((c) => c.path).sort()).toEqual(endpoints.map((e) => e.path).sort());
-    expect(cases).toHaveLength(25);
+    expect(cases).toHaveLength(29);
   });
 });
 

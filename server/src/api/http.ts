@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
 import type { SignInProofs } from '../identity/signInProofs';
+import type { GatewayApis } from '../payments/gatewayApis';
 import type { ApiContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
@@ -31,6 +32,8 @@ export interface ApiDeps {
   config: ServerConfig;
   db: Database;
   proofs: SignInProofs;
+  /** The payment providers' APIs; without them no payment can be confirmed or started. */
+  gateways?: GatewayApis;
   /** Milliseconds since the epoch; Date.now unless a test sets the time. */
   clock?: () => number;
 }
@@ -122,8 +125,10 @@ export async function serveEndpoints(
             db: deps.db,
             config: deps.config,
             proofs: deps.proofs,
+            gateways: deps.gateways,
             now: clock(),
             catalogue,
+            appOrigin: origin,
             mediaUrl: (path, root = catalogue) =>
               path === '' ? '' : `${origin}${mediaRoot[root]}${path}`,
           };

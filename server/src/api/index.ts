@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountEndpoints } from './account';
 import { catalogueEndpoints } from './catalogue';
 import { deviceEndpoints } from './devices';
+import { gatewayCallEndpoints } from './gatewayCalls';
 import { historyEndpoints } from './histories';
 import { serveEndpoints, type ApiDeps } from './http';
 import { paymentEndpoints } from './payments';
@@ -16,6 +17,7 @@ export const endpoints = [
   ...titleEndpoints,
   ...viewingEndpoints,
   ...paymentEndpoints,
+  ...gatewayCallEndpoints,
   ...historyEndpoints,
   ...deviceEndpoints,
 ];

@@ -1,10 +1,12 @@
-import { statement } from '../db';
+import { statement, type Database } from '../db';
 import { dayMs, rentalMs } from '../db/terms';
+import { confirmPayment, proofReference, type PaymentProof } from '../payments/confirmation';
+import { finalPrice, paise } from '../payments/prices';
 import type { ApiContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
 import { requireUser, requireViewer, subscriptionOf, type TitleRow } from './lookups';
-import { ApiError, notFound } from './reply';
+import { ApiError, notFound, type Answer } from './reply';
 
 interface CouponRow {
   id: number;
@@ -20,19 +22,27 @@ function findCoupon(ctx: ApiContext, code: string): CouponRow {
   return coupon;
 }
 
-/** What a payment buys: a plan for its days, or a title for a day. */
+/** What a payment buys: a plan for its days, or a title for a day, at its price in rupees. */
 interface Purchase {
+  kind: 'plan' | 'rental';
   planId: number | null;
   titleId: number | null;
+  price: string;
   expires: number;
 }
 
 function planPurchase(ctx: ApiContext, planId: number): Purchase {
-  const days = statement(ctx.db, 'SELECT days FROM plans WHERE id = ? AND status = 1')
-    .pluck()
-    .get(planId) as number | undefined;
-  if (days === undefined) throw notFound('Plan');
-  return { planId, titleId: null, expires: ctx.now + days * dayMs };
+  const plan = statement(ctx.db, 'SELECT days, price FROM plans WHERE id = ? AND status = 1').get(
+    planId,
+  ) as { days: number; price: string } | undefined;
+  if (plan === undefined) throw notFound('Plan');
+  return {
+    kind: 'plan',
+    planId,
+    titleId: null,
+    price: plan.price,
+    expires: ctx.now + plan.days * dayMs,
+  };
 }
 
 function rentalPurchase(
@@ -45,13 +55,106 @@ function rentalPurchase(
   // An episode row rents its series without naming the kind; ids are unique across kinds.
   const title = statement(
     ctx.db,
-    'SELECT id, kind, access FROM titles WHERE id = ? AND catalogue = ?',
+    'SELECT id, kind, access, price FROM titles WHERE id = ? AND catalogue = ?',
   ).get(titleId, exclusive ? 'exclusive' : 'main') as
-    Pick<TitleRow, 'id' | 'kind' | 'access'> | undefined;
+    Pick<TitleRow, 'id' | 'kind' | 'access' | 'price'> | undefined;
   const expected = { Movies: 'movie', Series: 'series', '': title?.kind }[pageType];
   if (title === undefined || title.kind !== expected) throw notFound('Title');
-  if (title.access !== 'Rent') throw new ApiError(400, 'This title is not offered for rent');
-  return { planId: null, titleId: title.id, expires: ctx.now + rentalMs };
+  if (title.access !== 'Rent' || title.price === null) {
+    throw new ApiError(400, 'This title is not offered for rent');
+  }
+  return {
+    kind: 'rental',
+    planId: null,
+    titleId: title.id,
+    price: title.price,
+    expires: ctx.now + rentalMs,
+  };
+}
+
+/**
+ * PhonePe's salt key is a server setting: the app asks the server for every checksum. A key
+ * still written in the gateway's row stays on the server too.
+ */
+function withoutSecrets<T extends { gateway_name: string; gateway_info: string }>(entry: T): T {
+  if (entry.gateway_name !== 'PhonePe') return entry;
+  const info = JSON.parse(entry.gateway_info) as Record<string, unknown>;
+  return { ...entry, gateway_info: JSON.stringify({ ...info, saltKey: '' }) };
+}
+
+const paymentIdPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The gateway's proof of the payment, posted beside the contract's fields. */
+function proofOf(form: Form, gateway: string, paymentId: string): PaymentProof {
+  const id = (name: string, what: string) => form.matching(name, paymentIdPattern, what);
+  switch (gateway) {
+    case 'Razorpay':
+      return { gateway, paymentId: id('razorpay_payment_id', "Razorpay's payment id") };
+    case 'PayUMoney':
+      return {
+        gateway,
+        txnid: paymentId,
+        mihpayid: id('payu_mihpayid', "PayU's payment id (mihpayid)"),
+        hash: form
+          .matching('payu_hash', /^[0-9a-fA-F]{128}$/, "the hash of PayU's answer", { max: 128 })
+          .toLowerCase(),
+      };
+    case 'PhonePe':
+      if (id('phonepe_transaction_id', 'a PhonePe merchant transaction id') !== paymentId) {
+        throw new ApiError(400, 'phonepe_transaction_id must be the payment_id');
+      }
+      return { gateway, merchantTransactionId: paymentId };
+    case 'Instamojo':
+      return {
+        gateway,
+        paymentId: id('instamojo_payment_id', "Instamojo's payment id"),
+        paymentRequestId: id('instamojo_payment_request_id', "Instamojo's payment request id"),
+      };
+    default:
+      throw new ApiError(400, `Payments through ${gateway} cannot be confirmed`);
+  }
+}
+
+interface Report {
+  userId: number;
+  paymentId: string;
+  reference: string;
+  purchase: Purchase;
+}
+
+/**
+ * The answer to a payment reported before: the same report again is answered as recorded; a
+ * payment that paid for something else, or an order already paid another way, is refused.
+ */
+function earlierReport(db: Database, report: Report): Answer | undefined {
+  const paid = statement(
+    db,
+    'SELECT id, user_id, payment_id, plan_id, title_id FROM payments WHERE proof = ?',
+  ).get(report.reference) as
+    | {
+        id: number;
+        user_id: number;
+        payment_id: string;
+        plan_id: number | null;
+        title_id: number | null;
+      }
+    | undefined;
+  if (paid !== undefined) {
+    const same =
+      paid.user_id === report.userId &&
+      paid.payment_id === report.paymentId &&
+      paid.plan_id === report.purchase.planId &&
+      paid.title_id === report.purchase.titleId;
+    if (!same) throw new ApiError(400, 'This payment has already been used');
+    return { message: 'Payment already recorded', result: { id: paid.id } };
+  }
+  const ordered = statement(db, 'SELECT 1 FROM payments WHERE user_id = ? AND payment_id = ?')
+    .pluck()
+    .get(report.userId, report.paymentId);
+  if (ordered !== undefined) {
+    throw new ApiError(400, 'This order has already been paid with another payment');
+  }
+  return undefined;
 }
 
 export const paymentEndpoints: readonly Endpoint[] = [
@@ -96,8 +199,8 @@ export const paymentEndpoints: readonly Endpoint[] = [
         ctx.db,
         `SELECT id, name AS gateway_name, info AS gateway_info, status FROM gateways
            WHERE status = 1 ORDER BY position`,
-      ).all();
-      return { message: 'Payment gateways', result: gateways };
+      ).all() as { gateway_name: string; gateway_info: string }[];
+      return { message: 'Payment gateways', result: gateways.map(withoutSecrets) };
     },
   },
   {
@@ -113,7 +216,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/add_transaction',
-    answer(form, ctx) {
+    async answer(form, ctx) {
       const user = requireUser(ctx.db, form.id('user_id'));
       const itemId = form.id('package_id');
       const amount = form.matching('amount', /^\d{1,7}(\.\d{1,2})?$/, 'an amount such as 449.10');
@@ -129,36 +232,47 @@ export const paymentEndpoints: readonly Endpoint[] = [
         payType === 'Package'
           ? planPurchase(ctx, itemId)
           : rentalPurchase(ctx, itemId, form, exclusive);
+      const proof = proofOf(form, gateway, paymentId);
+      // The server's own price decides; the posted amount only has to agree with it.
+      const price = finalPrice(purchase.price, coupon?.percentage ?? null);
+      if (paise(amount) !== paise(price)) {
+        throw new ApiError(400, 'The amount paid does not match the price');
+      }
+      if (ctx.gateways === undefined) {
+        throw new ApiError(400, 'Payments cannot be confirmed on this server');
+      }
+      const report = { userId: user.id, paymentId, reference: proofReference(proof), purchase };
+      const earlier = earlierReport(ctx.db, report);
+      if (earlier !== undefined) return earlier;
 
+      await confirmPayment({ db: ctx.db, config: ctx.config, apis: ctx.gateways }, proof, {
+        userId: user.id,
+        price,
+      });
+
+      // Another report of the same payment may have been recorded while the gateway answered.
       return ctx.db.transaction(() => {
-        // A repeated report of the same payment is answered, not recorded twice.
-        const recorded = statement(
-          ctx.db,
-          'SELECT id FROM payments WHERE user_id = ? AND payment_id = ?',
-        )
-          .pluck()
-          .get(user.id, paymentId) as number | undefined;
-        if (recorded !== undefined) {
-          return { message: 'Payment already recorded', result: { id: recorded } };
-        }
+        const recorded = earlierReport(ctx.db, report);
+        if (recorded !== undefined) return recorded;
         const { lastInsertRowid } = statement(
           ctx.db,
           `INSERT INTO payments (user_id, kind, plan_id, title_id, exclusive, amount, payment_id,
-               gateway, coupon_code, coupon_percentage, starts_at, expires_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+               gateway, coupon_code, coupon_percentage, starts_at, expires_at, proof)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           user.id,
-          payType === 'Package' ? 'plan' : 'rental',
+          purchase.kind,
           purchase.planId,
           purchase.titleId,
           exclusive ? 1 : 0,
-          amount,
+          price,
           paymentId,
           gateway,
           coupon?.code ?? null,
           coupon?.percentage ?? null,
           ctx.now,
           purchase.expires,
+          report.reference,
         );
         return {
           message: 'Transaction added successfully',

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayMs, hourMs } from '../db/terms';
+import { payInSandbox } from '../payments/testPayments';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -31,11 +32,23 @@ async function profile(id: string): Promise<Record<string, unknown>> {
   return (await server.post('/get_profile', { id })).result as Record<string, unknown>;
 }
 
-const rahulBuys = (fields: Record<string, string>) =>
+let orders = 0;
+
+/** Rahul (no plan) pays `amount` through PhonePe in the sandbox: the fields that report it. */
+async function rahulPays(amount: string): Promise<Record<string, string>> {
+  const paymentId = `13175161613${String(++orders).padStart(7, '0')}`;
+  const proof = await payInSandbox(server, {
+    gateway: 'PhonePe',
+    userId: '2',
+    price: amount,
+    paymentId,
+  });
+  return { amount, payment_id: paymentId, ...proof };
+}
+
+const rahulReports = (fields: Record<string, string>) =>
   server.post('/add_transaction', {
     user_id: '2',
-    amount: '99',
-    payment_id: '131751616139876543',
     unique_id: '',
     percentage: '',
     gateway: 'PhonePe',
@@ -43,6 +56,9 @@ const rahulBuys = (fields: Record<string, string>) =>
     exclusive: 'inactive',
     ...fields,
   });
+
+const rahulBuys = async (amount: string, fields: Record<string, string>) =>
+  rahulReports({ ...(await rahulPays(amount)), ...fields });
 
 describe('sign-in', () => {
   it('registers the signing-in device, and every sign-in gets its own registration', async () => {
@@ -165,7 +181,7 @@ describe('profile', () => {
 describe('subscriptions', () => {
   it('a recorded plan makes the user subscribed to it until its days run out', async () => {
     expect(await profile('2')).toMatchObject({ is_subscribed: 0, plan_id: 0 });
-    expect(await rahulBuys({ package_id: '4', payType: 'Package' })).toMatchObject({
+    expect(await rahulBuys('499', { package_id: '4', payType: 'Package' })).toMatchObject({
       status: 200,
     });
     expect(await profile('2')).toMatchObject({ is_subscribed: 1, plan_id: 4 });
@@ -183,14 +199,15 @@ describe('subscriptions', () => {
   });
 
   it('records a repeated report of one payment once', async () => {
-    const first = await rahulBuys({ package_id: '1', payType: 'Package' });
-    const again = await rahulBuys({ package_id: '1', payType: 'Package' });
+    const payment = await rahulPays('99');
+    const first = await rahulReports({ ...payment, package_id: '1', payType: 'Package' });
+    const again = await rahulReports({ ...payment, package_id: '1', payType: 'Package' });
     expect(again.result).toEqual(first.result);
     expect(rows(await server.post('/transaction_list', { user_id: '2' }))).toHaveLength(2);
   });
 
   it('keeps the coupon percentage the server knows, not the one posted', async () => {
-    await rahulBuys({
+    await rahulBuys('254.15', {
       package_id: '3',
       payType: 'Package',
       unique_id: 'festive15',
@@ -232,7 +249,7 @@ describe('rentals', () => {
   it('opens a rented title for 24 hours', async () => {
     expect(await rentalStatus({ show_id: '11', type: 'Movies' })).toBe(0);
     expect(
-      await rahulBuys({ package_id: '11', payType: 'Rent', pagetype: 'Movies' }),
+      await rahulBuys('39', { package_id: '11', payType: 'Rent', pagetype: 'Movies' }),
     ).toMatchObject({
       status: 200,
     });
@@ -253,12 +270,12 @@ describe('rentals', () => {
   });
 
   it('rents a series from an episode row, which names no kind', async () => {
-    await rahulBuys({ package_id: '33', payType: 'Rent', pagetype: '' });
+    await rahulBuys('99', { package_id: '33', payType: 'Rent', pagetype: '' });
     expect(await rentalStatus({ show_id: '33', type: 'Series' })).toBe(1);
   });
 
   it('keeps rentals of the exclusive catalogue apart', async () => {
-    await rahulBuys({
+    await rahulBuys('79', {
       package_id: '104',
       payType: 'Rent',
       pagetype: 'Movies',
@@ -281,7 +298,7 @@ describe('rentals', () => {
   });
 
   it('refuses to rent a title that is not for rent', async () => {
-    const reply = await rahulBuys({ package_id: '1', payType: 'Rent', pagetype: 'Movies' });
+    const reply = await rahulBuys('99', { package_id: '1', payType: 'Rent', pagetype: 'Movies' });
     expect(reply).toMatchObject({ status: 400 });
     expect(await rentalStatus({ show_id: '1', type: 'Movies' })).toBe(0);
   });

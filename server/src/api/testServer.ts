@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import type { JWTPayload } from 'jose';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, resetDatabase, type Database } from '../db';
+import { createGatewaySandbox, type GatewaySandbox } from '../dev/gateways';
 import { createSignInProofs } from '../identity/signInProofs';
 import { registerApi } from '.';
 
@@ -20,6 +21,8 @@ export interface TestServer {
   origin: string;
   config: ServerConfig;
   db: Database;
+  /** The payment providers' stand-ins, whose routes this server serves beside the API. */
+  gateways: GatewaySandbox;
   /** The server's clock; tests move it forward instead of waiting. */
   clock: { now: number };
   /** Proofs as the development stand-ins issue them, at the server's time. */
@@ -35,7 +38,7 @@ export interface TestServer {
     fields?: Record<string, string>,
     options?: { base?: string; token?: string | null },
   ): Promise<Reply>;
-  /** Back to the seed, with the clock where it started. */
+  /** Back to the seed, with the clock where it started and no payments at the providers. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -50,8 +53,10 @@ export async function startTestServer(): Promise<TestServer> {
   const proofs = await createSignInProofs(config);
   const signer = proofs.devSigner;
   if (signer === undefined) throw new Error('the test server runs in development');
+  const gateways = createGatewaySandbox(config);
   const app = Fastify({ logger: false });
-  await registerApi(app, { config, db, proofs, clock: () => clock.now });
+  await registerApi(app, { config, db, proofs, gateways: gateways.apis, clock: () => clock.now });
+  gateways.register(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -61,6 +66,7 @@ export async function startTestServer(): Promise<TestServer> {
     origin,
     config,
     db,
+    gateways,
     clock,
     proofs: {
       issueGoogle: (account) => signer.issueGoogle(account, clock.now),
@@ -82,6 +88,7 @@ export async function startTestServer(): Promise<TestServer> {
     reset() {
       clock.now = start;
       resetDatabase(db, start);
+      gateways.clear();
     },
     async close() {
       await app.close();

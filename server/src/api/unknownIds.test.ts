@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
 import { startTestServer, type TestServer } from './testServer';
 
 // A request that names something the seed does not hold is refused with 404 and a message
@@ -11,6 +12,8 @@ interface Row {
   path: string;
   /** A request that succeeds against the seed. */
   fields: Record<string, string>;
+  /** The proof of a payment that the request carries beside its fields. */
+  proof?: (server: TestServer) => Promise<Record<string, string>>;
   /** A field and an id that names nothing. */
   unknown: [string, string];
   message: string;
@@ -133,8 +136,33 @@ const rows: Row[] = [
       payType: 'Package',
       exclusive: 'inactive',
     },
+    proof: (server) =>
+      payInSandbox(server, {
+        gateway: 'Razorpay',
+        userId: '2',
+        price: '449.10',
+        paymentId: '131741616131234567',
+      }),
     unknown: ['package_id', unknownId],
     message: 'Plan',
+  },
+  {
+    path: '/payu_hash',
+    fields: { user_id: '1', hashName: 'payment', hashString: 'abc|', hashType: '', postSalt: '' },
+    unknown: ['user_id', unknownId],
+    message: 'User',
+  },
+  {
+    path: '/phonepe_checksum',
+    fields: { user_id: '2', request: phonePeRequest('1717171717171', 44910) },
+    unknown: ['user_id', unknownId],
+    message: 'User',
+  },
+  {
+    path: '/instamojo_payment_request',
+    fields: instamojoRequestFields('2', '449.10'),
+    unknown: ['user_id', unknownId],
+    message: 'User',
   },
   {
     path: '/transaction_list',
@@ -170,7 +198,8 @@ beforeEach(() => {
 describe('an id that names nothing', () => {
   it.each(rows)('$path with $unknown.0 $unknown.1: 404, "$message not found"', async (row) => {
     const [field, value] = row.unknown;
-    const reply = await server.post(row.path, { ...row.fields, [field]: value });
+    const proof = await row.proof?.(server);
+    const reply = await server.post(row.path, { ...row.fields, ...proof, [field]: value });
     expect(reply).toEqual({ status: 404, message: `${row.message} not found` });
   });
 

@@ -239,6 +239,22 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The gateway's reference of the payment that paid for a row ("Razorpay:pay_x"): a payment
+  -- pays once. Seeded rows have none.
+  ALTER TABLE payments ADD COLUMN proof TEXT;
+  CREATE UNIQUE INDEX payments_by_proof ON payments (proof);
+
+  -- Payments that the server started for a user, so that only that user may report them paid.
+  CREATE TABLE payment_starts (
+    gateway TEXT NOT NULL,
+    reference TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    amount_paise INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (gateway, reference)
+  );
+  `,
 ];
 
 /** Applies the migrations this database has not seen yet, each in its own transaction. */

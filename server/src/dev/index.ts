@@ -18,6 +18,7 @@ export async function registerDev(app: FastifyInstance, deps: ServerDeps): Promi
   googleSignInRoutes(app, deps.db, signer);
   await phoneVerificationRoutes(app, signer);
   televisionRoutes(app, { db: deps.db, realtime: deps.realtime });
+  deps.gatewaySandbox?.register(app);
 
   // The app finds the local realtime database here, as its port may be chosen at start.
   app.get('/dev/realtime', (_request, reply) =>
@@ -30,6 +31,7 @@ export async function registerDev(app: FastifyInstance, deps: ServerDeps): Promi
   app.post('/dev/reset', (_request, reply) => {
     resetDatabase(deps.db);
     deps.realtime?.clear();
+    deps.gatewaySandbox?.clear();
     return reply.code(204).send();
   });
 }

@@ -60,8 +60,9 @@ export const coupons = [
 ] as const;
 
 /**
- * Test keys of the sandbox gateways. The development stand-ins of each provider accept exactly
- * these, so a checkout against the local server succeeds only with the keys it handed out.
+ * Test keys of the sandbox gateways, as "/getaway" hands them to clients. The development
+ * stand-ins of each provider accept exactly these, so a checkout against the local server
+ * succeeds only with the keys it handed out. The secrets that go with them are server settings.
  */
 export const sandboxGateways = {
   Razorpay: { razorpay_key: 'rzp_test_LocalSandbox01' },
@@ -73,6 +74,7 @@ export const sandboxGateways = {
   PhonePe: {
     appId: 'LOCALAPP01',
     merchantId: 'PGLOCALUAT',
-    saltKey: '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+    // The salt key is a server setting; clients sign nothing themselves.
+    saltKey: '',
   },
 } as const;
