@@ -127,6 +127,9 @@ export const WebConfig = {
     paymentId: string,
     percentage: string,
     userId: string,
+    // The gateway's proof of the payment, as fields of their own: the backend records nothing
+    // that its gateway has not confirmed.
+    proof: Readonly<Record<string, string>>,
     options?: RequestOptions,
   ) =>
     post(
@@ -143,7 +146,45 @@ export const WebConfig = {
         pagetype: contentType,
         payType: pageType,
         exclusive: await exclusiveFlag('active', 'inactive'),
+        ...proof,
       },
+      options,
+    ),
+
+  // The gateways' secrets stay with the backend: it computes every PayU hash and PhonePe
+  // checksum, and calls the APIs that a browser may not reach.
+  payuHash: (
+    userId: string,
+    hashName: string,
+    hashString: string,
+    hashType: string,
+    postSalt: string,
+    options?: RequestOptions,
+  ) =>
+    post(
+      'normal',
+      '/payu_hash',
+      { user_id: userId, hashName, hashString, hashType, postSalt },
+      options,
+    ),
+
+  phonePeChecksum: (userId: string, request: string, options?: RequestOptions) =>
+    post('normal', '/phonepe_checksum', { user_id: userId, request }, options),
+
+  phonePePay: (request: string, checksum: string, options?: RequestOptions) =>
+    post('normal', '/phonepe_pay', { request, checksum }, options),
+
+  instamojoPaymentRequest: (
+    userId: string,
+    apiKey: string,
+    authToken: string,
+    fields: Readonly<Record<string, string>>,
+    options?: RequestOptions,
+  ) =>
+    post(
+      'normal',
+      '/instamojo_payment_request',
+      { ...fields, user_id: userId, x_api_key: apiKey, x_auth_token: authToken },
       options,
     ),
 

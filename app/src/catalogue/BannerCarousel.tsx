@@ -1,13 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { usePageSwipe } from '../shell/usePageSwipe';
 import { CatalogueImage } from './CatalogueImage';
 import type { Banners } from './records';
 import styles from './BannerCarousel.module.css';
 
 const turnEveryMs = 10_000;
-/** A drag further than this share of the width turns the page. */
-const turnDragShare = 0.2;
-/** Movement below this many pixels is a tap, not a drag. */
-const tapSlop = 8;
 
 interface Props {
   banners: readonly Banners[];
@@ -26,16 +23,18 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
   // Position in the track, where 1 is the first real page.
   const [position, setPosition] = useState(1);
   const [animate, setAnimate] = useState(true);
-  const [dragX, setDragX] = useState(0);
-  const drag = useRef<{ startX: number; width: number; moved: boolean } | null>(null);
-  // The click that ends a drag is not a tap on the page.
-  const dragEnded = useRef(false);
   const page = (((position - 1) % count) + count) % count;
 
   const turnTo = useCallback((next: number) => {
     setAnimate(true);
     setPosition(next);
   }, []);
+
+  const swipe = usePageSwipe(count > 1, (turn) => {
+    if (turn !== 0) turnTo(position + turn);
+    else setAnimate(true);
+  });
+  const { isHeld } = swipe;
 
   useEffect(() => {
     onPageChanged?.(page);
@@ -44,12 +43,12 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
   useEffect(() => {
     if (count < 2) return;
     const timer = setInterval(() => {
-      if (drag.current === null) turnTo(position + 1);
+      if (!isHeld()) turnTo(position + 1);
     }, turnEveryMs);
     return () => {
       clearInterval(timer);
     };
-  }, [count, position, turnTo]);
+  }, [count, position, turnTo, isHeld]);
 
   if (count === 0) return null;
 
@@ -61,43 +60,15 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
     }
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (count < 2) return;
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = { startX: event.clientX, width: event.currentTarget.clientWidth, moved: false };
-    setAnimate(false);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current === null) return;
-    const dx = event.clientX - drag.current.startX;
-    if (Math.abs(dx) > tapSlop) drag.current.moved = true;
-    setDragX(dx);
-  };
-  const onPointerUp = () => {
-    const current = drag.current;
-    drag.current = null;
-    if (current === null) return;
-    dragEnded.current = current.moved;
-    setDragX(0);
-    if (Math.abs(dragX) > current.width * turnDragShare) turnTo(position + (dragX < 0 ? 1 : -1));
-    else setAnimate(true);
-  };
-
   const slides = count > 1 ? [banners[count - 1], ...banners, banners[0]] : banners;
   const offset = count > 1 ? position : 0;
 
   return (
     <div className={styles.carousel} aria-roledescription="carousel">
-      <div
-        className={styles.viewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className={styles.viewport} {...swipe.handlers}>
         <div
-          className={`${styles.track} ${animate ? styles.animated : ''}`}
-          style={{ transform: `translateX(calc(${-offset * 100}% + ${dragX}px))` }}
+          className={`${styles.track} ${animate && !swipe.held ? styles.animated : ''}`}
+          style={{ transform: `translateX(calc(${-offset * 100}% + ${swipe.dragX}px))` }}
           onTransitionEnd={onTransitionEnd}
         >
           {slides.map((banner, i) =>
@@ -112,8 +83,7 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
                 aria-hidden={count > 1 && (i === 0 || i === count + 1) ? true : undefined}
                 tabIndex={i === offset ? 0 : -1}
                 onClick={() => {
-                  if (!dragEnded.current) onOpen(banner);
-                  dragEnded.current = false;
+                  onOpen(banner);
                 }}
               >
                 <CatalogueImage

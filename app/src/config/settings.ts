@@ -103,6 +103,10 @@ export const settings = {
   supportPhone: text('VITE_SUPPORT_PHONE', '+91 80 4000 0000'),
   supportEmail: text('VITE_SUPPORT_EMAIL', 'support@example.com'),
   postalAddress: text('VITE_POSTAL_ADDRESS', '1 Example Road, Bengaluru 560001, India'),
+  /** Razorpay's web checkout, a hosted script loaded at the first Razorpay payment. */
+  razorpayCheckoutScriptUrl: text('VITE_RAZORPAY_CHECKOUT_SCRIPT_URL', '/dev/razorpay/checkout.js'),
+  /** PayU's hosted checkout page, which takes the payment form on the web. */
+  payuCheckoutUrl: text('VITE_PAYU_CHECKOUT_URL', '/dev/payu/_payment'),
   payuSuccessUrl: text('VITE_PAYU_SUCCESS_URL', `${siteAddress}/dev/payu/success`),
   payuFailureUrl: text('VITE_PAYU_FAILURE_URL', `${siteAddress}/dev/payu/failure`),
   /** PhonePe merchant user id: 8 digits. */

@@ -108,7 +108,7 @@ describe('DeviceConnect', () => {
     await screen.findAllByRole('listitem');
     await platform.preferences.setInt('is_subscribed', 0);
     fireEvent.click(screen.getByRole('button', { name: 'Connect Device' }));
-    await screen.findByRole('heading', { name: 'Plans' });
+    await screen.findByRole('heading', { name: 'Subscriptions' });
     expect(navigator.getRoutes()).toHaveLength(2);
   });
 });

@@ -11,11 +11,16 @@ import { capacitorKeepAwake, webKeepAwake } from './keepAwake';
 import { capacitorLinkOpener } from './linkOpener';
 import { capacitorOrientation } from './orientation';
 import { capacitorPackageInfo } from './packageInfo';
+import { payuHostedCheckout } from './payuHostedCheckout';
+import { phonePeWebSdk } from './phonePeWeb';
 import { devGoogleSignIn, type GoogleSignIn } from './googleSignIn';
 import { identityServicesSignIn, loadIdentityServices } from './googleIdentityServices';
 import { nativeGoogleSignIn } from './nativeGoogleSignIn';
 import { pagePhoneVerification } from './phoneVerification';
 import { capacitorBacking, CachedPreferences } from './preferences';
+import { appProviderPages } from './providerPages';
+import { nativeRazorpayCheckout } from './razorpayNative';
+import { razorpayWebCheckout } from './razorpayWeb';
 import { DevPushService } from './devPush';
 import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
 import { firebaseRealtimeDatabase } from './realtimeDatabase';
@@ -53,6 +58,12 @@ export async function createPlatform(): Promise<Platform> {
     orientation: capacitorOrientation,
     keepAwake: Capacitor.isNativePlatform() ? capacitorKeepAwake : webKeepAwake(),
     app: capacitorAppLifecycle,
+    razorpay: Capacitor.isNativePlatform()
+      ? nativeRazorpayCheckout()
+      : razorpayWebCheckout(settings.razorpayCheckoutScriptUrl),
+    // PayU and PhonePe have no maintained plugin: their web pages run on Android too.
+    payu: payuHostedCheckout(settings.payuCheckoutUrl, appProviderPages),
+    phonePe: phonePeWebSdk(appProviderPages),
   };
 }
 

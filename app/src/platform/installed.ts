@@ -8,9 +8,12 @@ import type { KeepAwake } from './keepAwake';
 import type { LinkOpener } from './linkOpener';
 import type { Orientation } from './orientation';
 import type { PackageInfo } from './packageInfo';
+import type { PayuCheckout } from './payu';
+import type { PhonePeSdk } from './phonePe';
 import type { PhoneVerification } from './phoneVerification';
 import type { Preferences } from './preferences';
 import type { PushService } from './push';
+import type { RazorpayCheckout } from './razorpay';
 import type { RealtimeDatabase } from './realtimeDatabase';
 import type { ShareSheet } from './share';
 import type { SpeechRecognizer } from './speech';
@@ -33,6 +36,9 @@ export interface Platform {
   orientation: Orientation;
   keepAwake: KeepAwake;
   app: AppLifecycle;
+  razorpay: RazorpayCheckout;
+  payu: PayuCheckout;
+  phonePe: PhonePeSdk;
 }
 
 let installed: Platform | undefined;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import type { ProviderPages } from '../platform/providerPages';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { ProviderPageOptions, ProviderPages } from '../platform/providerPages';
 import type { AppNavigator } from './navigator';
 import { useIsTopRoute, useNavigator } from './NavigatorView';
 import { CentredSpinner } from './Spinner';
@@ -7,46 +7,78 @@ import styles from './ProviderPageScreen.module.css';
 
 interface Props {
   url: string;
+  options: ProviderPageOptions;
   /** Called with each message the page posts; returns true when the page has done its job. */
   onMessage: (data: unknown) => boolean;
 }
 
+/** Whether the frame still shows the blank page it starts with, before the posted form's page. */
+function showsBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    // Another origin's page, so no longer the blank one.
+    return false;
+  }
+}
+
 /** An outside service's page over the whole screen; back closes it. */
-function ProviderPageScreen({ url, onMessage }: Props) {
+function ProviderPageScreen({ url, options, onMessage }: Props) {
+  const { title = 'Sign-in service', form, answerOrigins } = options;
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
+  const frameName = useId();
   const frame = useRef<HTMLIFrameElement>(null);
+  const formElement = useRef<HTMLFormElement>(null);
+  const posted = useRef(false);
   const [loaded, setLoaded] = useState(false);
   const latest = useRef({ onMessage, isTop });
   useEffect(() => {
     latest.current = { onMessage, isTop };
   });
 
+  const origins = (answerOrigins ?? [url]).map((address) => new URL(address, location.href).origin);
+  const originsKey = origins.join(' ');
   useEffect(() => {
-    const origin = new URL(url, location.href).origin;
+    const allowed = new Set(originsKey.split(' '));
     const listener = (event: MessageEvent) => {
-      // Only the page in this frame, from the service's own origin, may answer.
-      if (event.origin !== origin || event.source !== frame.current?.contentWindow) return;
+      // Only the page in this frame, from the origins the service answers from, may answer.
+      if (!allowed.has(event.origin) || event.source !== frame.current?.contentWindow) return;
       if (latest.current.onMessage(event.data) && latest.current.isTop) navigator.pop();
     };
     window.addEventListener('message', listener);
     return () => {
       window.removeEventListener('message', listener);
     };
-  }, [navigator, url]);
+  }, [navigator, originsKey]);
+
+  useEffect(() => {
+    // Once: a second post would start a second payment.
+    if (posted.current) return;
+    posted.current = true;
+    formElement.current?.submit();
+  }, []);
 
   return (
     <div className={styles.screen}>
       {!loaded && <CentredSpinner />}
       <iframe
         ref={frame}
+        name={frameName}
         className={styles.frame}
-        src={url}
-        title="Sign-in service"
-        onLoad={() => {
-          setLoaded(true);
+        src={form === undefined ? url : undefined}
+        title={title}
+        onLoad={(event) => {
+          if (!showsBlank(event.currentTarget)) setLoaded(true);
         }}
       />
+      {form !== undefined && (
+        <form ref={formElement} method="post" action={url} target={frameName} hidden>
+          {Object.entries(form).map(([name, value]) => (
+            <input key={name} type="hidden" name={name} value={value} />
+          ))}
+        </form>
+      )}
     </div>
   );
 }
@@ -54,7 +86,7 @@ function ProviderPageScreen({ url, onMessage }: Props) {
 /** Provider pages shown as screens of this navigator. */
 export function providerPages(navigator: AppNavigator): ProviderPages {
   return {
-    async show(url, read) {
+    async show(url, read, options = {}) {
       let outcome: ReturnType<typeof read> | null = null;
       const onMessage = (data: unknown) => {
         const value = read(data);
@@ -62,7 +94,9 @@ export function providerPages(navigator: AppNavigator): ProviderPages {
         outcome = value;
         return true;
       };
-      await navigator.pushAndWait(<ProviderPageScreen url={url} onMessage={onMessage} />);
+      await navigator.pushAndWait(
+        <ProviderPageScreen url={url} options={options} onMessage={onMessage} />,
+      );
       return outcome;
     },
   };

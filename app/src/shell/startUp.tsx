@@ -1,10 +1,12 @@
 import type { ReactElement } from 'react';
 import { settings } from '../config/settings';
 import type { Platform } from '../platform';
+import { setAppProviderPages } from '../platform/providerPages';
 import { debugLog } from './debugLog';
 import { updatePromptKeys } from './loginRecord';
 import { MyApp } from './MyApp';
 import { AppNavigator, browserHistory } from './navigator';
+import { providerPages } from './ProviderPageScreen';
 import { splashRouteName } from './NavigatorView';
 import { SplashScreen } from './SplashScreen';
 
@@ -38,5 +40,7 @@ export async function startUp(
       platform.app.exit();
     },
   );
+  // The payment checkouts are called without a navigator; their pages open on this one.
+  setAppProviderPages(providerPages(navigator));
   mount(<MyApp navigator={navigator} />);
 }

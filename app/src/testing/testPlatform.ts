@@ -8,10 +8,14 @@ import { webKeepAwake } from '../platform/keepAwake';
 import { capacitorLinkOpener } from '../platform/linkOpener';
 import { capacitorOrientation } from '../platform/orientation';
 import { capacitorPackageInfo } from '../platform/packageInfo';
+import { payuHostedCheckout } from '../platform/payuHostedCheckout';
+import { phonePeWebSdk } from '../platform/phonePeWeb';
 import { devGoogleSignIn } from '../platform/googleSignIn';
 import { pagePhoneVerification } from '../platform/phoneVerification';
 import { CachedPreferences, memoryBacking } from '../platform/preferences';
+import { appProviderPages } from '../platform/providerPages';
 import { LocalPushService } from '../platform/push';
+import { razorpayWebCheckout } from '../platform/razorpayWeb';
 import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
 import { capacitorShareSheet } from '../platform/share';
 import { WebSpeechRecognizer } from '../platform/speech';
@@ -46,6 +50,9 @@ export async function installTestPlatform(
     orientation: capacitorOrientation,
     keepAwake: webKeepAwake(),
     app: capacitorAppLifecycle,
+    razorpay: razorpayWebCheckout('/dev/razorpay/checkout.js'),
+    payu: payuHostedCheckout('/dev/payu/_payment', appProviderPages),
+    phonePe: phonePeWebSdk(appProviderPages),
     ...adapters,
   };
   installPlatform(platform);
