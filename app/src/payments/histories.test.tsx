@@ -1,22 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
 import { findLoadFailed, noNetwork } from '../testing/loadFailed';
-import { startSeededBackend, type SeededBackend } from '../testing/seededBackend';
+import { seededBackendTests } from '../testing/seededBackend';
 
-let backend: SeededBackend;
+const { backend, app } = seededBackendTests(async () => ({
+  ...(await import('./TransactionScreen')),
+  ...(await import('./VideoTransactions')),
+}));
 let device: Platform;
-let app: typeof import('./TransactionScreen') & typeof import('./VideoTransactions');
-
-beforeAll(async () => {
-  backend = await startSeededBackend();
-  app = { ...(await import('./TransactionScreen')), ...(await import('./VideoTransactions')) };
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  backend.forget();
   device = await backend.installTestPlatform();
   await device.preferences.setInt('id', 1);
 });

@@ -2,31 +2,18 @@
  * @vitest-environment-options {"settings": {"enableIframePageLoading": true}}
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
-import type { CheckoutValues } from '../titles/accessDecision';
-import { startSeededBackend, type SeededBackend } from '../testing/seededBackend';
-import { scriptedGateways } from './testGateways';
+import { seededBackendTests } from '../testing/seededBackend';
+import { openCheckout, signedInBuyer, topScreen } from './testCheckout';
 
-const premium: CheckoutValues = {
-  pageType: 'Package',
-  itemId: '4',
-  price: '499',
-  itemName: 'Premium',
-  durationType: 'Month',
-  contentType: '',
-  reserved1: '',
-  reserved2: '',
-};
-
-let backend: SeededBackend;
+const { backend, app } = seededBackendTests(async () => ({
+  ...(await import('./PaymentDetailsScreen')),
+  ...(await import('./InstaMojo')),
+  ...(await import('../catalogue/DashboardScreen')),
+}));
 let device: Platform;
-let dismissNotices: () => void;
 let redirectSetting: string;
-let app: SeededBackend &
-  typeof import('./PaymentDetailsScreen') &
-  typeof import('./InstaMojo') &
-  typeof import('../catalogue/DashboardScreen');
 
 const paymentPage = () => `${backend.server.origin}/dev/instamojo/pay/REQ1`;
 const accepted = (): Record<string, unknown> => ({
@@ -36,41 +23,17 @@ const accepted = (): Record<string, unknown> => ({
 });
 
 beforeAll(async () => {
-  backend = await startSeededBackend();
-  app = {
-    ...backend,
-    ...(await import('./PaymentDetailsScreen')),
-    ...(await import('./InstaMojo')),
-    ...(await import('../catalogue/DashboardScreen')),
-  };
   redirectSetting = (await import('../config/settings')).settings.instamojoRedirectUrl;
-  const { toast } = await import('sonner');
-  dismissNotices = () => toast.dismiss();
 });
 
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  dismissNotices();
-  backend.forget();
   backend.script('/instamojo_payment_request', accepted);
-  backend.script('/add_transaction', () => ({
-    status: 200,
-    message: 'Transaction added successfully',
-    result: { id: 9 },
-  }));
-  device = await app.installTestPlatform(scriptedGateways().adapters);
-  await device.preferences.setInt('id', 1);
-  await device.preferences.setString('name', 'Asha Verma');
-  await device.preferences.setString('email', 'asha.verma@example.com');
+  device = await signedInBuyer(backend);
 });
 
 /** The checkout, with a coupon, and Instamojo's screen opened from its card. */
 async function openInstamojo() {
-  const view = app.renderScreen(<p>under</p>);
-  act(() => {
-    view.navigator.push(<app.PaymentDetailsScreen {...premium} />);
-  });
+  const view = await openCheckout(app);
   fireEvent.change(await screen.findByRole('textbox', { name: 'Coupon code' }), {
     target: { value: 'WELCOME10' },
   });
@@ -83,8 +46,6 @@ async function openInstamojo() {
   return view;
 }
 
-const topScreen = (navigator: Awaited<ReturnType<typeof openInstamojo>>['navigator']) =>
-  navigator.getRoutes().at(-1)?.screen.type;
 const paymentFrame = () => screen.findByTitle<HTMLIFrameElement>('Instamojo payment');
 
 /** A message as the page in `frame` (or another window) posts it, from `origin`. */

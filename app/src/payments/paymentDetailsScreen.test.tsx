@@ -1,20 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
 import type { CheckoutValues } from '../titles/accessDecision';
-import { startSeededBackend, type SeededBackend } from '../testing/seededBackend';
+import { seededBackendTests } from '../testing/seededBackend';
+import { openCheckout, recorded, signedInBuyer, topScreen } from './testCheckout';
 import { scriptedGateways, type ScriptedGateways } from './testGateways';
 
-const premium: CheckoutValues = {
-  pageType: 'Package',
-  itemId: '4',
-  price: '499',
-  itemName: 'Premium',
-  durationType: 'Month',
-  contentType: '',
-  reserved1: '',
-  reserved2: '',
-};
 const rental: CheckoutValues = {
   pageType: 'Rent',
   itemId: '7',
@@ -26,37 +17,19 @@ const rental: CheckoutValues = {
   reserved2: '',
 };
 
-const recorded = { status: 200, message: 'Transaction added successfully', result: { id: 9 } };
 const gatewayEntry = (name: string, info: Record<string, string>) => ({
   gateway_name: name,
   gateway_info: JSON.stringify(info),
 });
 
-let backend: SeededBackend;
+const { backend, app } = seededBackendTests(async () => ({
+  ...(await import('./PaymentDetailsScreen')),
+  ...(await import('../catalogue/DashboardScreen')),
+}));
 let gateways: ScriptedGateways;
 let device: Platform;
-let dismissNotices: () => void;
-let app: SeededBackend &
-  typeof import('./PaymentDetailsScreen') &
-  typeof import('../catalogue/DashboardScreen');
-
-beforeAll(async () => {
-  backend = await startSeededBackend();
-  app = {
-    ...backend,
-    ...(await import('./PaymentDetailsScreen')),
-    ...(await import('../catalogue/DashboardScreen')),
-  };
-  const { toast } = await import('sonner');
-  dismissNotices = () => toast.dismiss();
-});
-
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  dismissNotices();
-  backend.forget();
-  backend.script('/add_transaction', () => recorded);
   backend.script('/payu_hash', (form) => ({
     status: 200,
     message: 'Hash',
@@ -68,24 +41,10 @@ beforeEach(async () => {
     result: { checksum: `${'a'.repeat(64)}###1` },
   }));
   gateways = scriptedGateways();
-  device = await app.installTestPlatform(gateways.adapters);
-  const p = device.preferences;
-  await p.setInt('id', 1);
-  await p.setString('name', 'Asha Verma');
-  await p.setString('email', 'asha.verma@example.com');
-  await p.setString('mobile', '+919812345670');
-  await p.setInt('is_subscribed', 0);
+  device = await signedInBuyer(backend, gateways);
+  await device.preferences.setString('mobile', '+919812345670');
+  await device.preferences.setInt('is_subscribed', 0);
 });
-
-/** The checkout above a stand-in, as the plans screen or a title opens it. */
-async function open(values: CheckoutValues = premium) {
-  const view = app.renderScreen(<p>under</p>);
-  act(() => {
-    view.navigator.push(<app.PaymentDetailsScreen {...values} />);
-  });
-  await screen.findByRole('heading', { name: 'Pay with' });
-  return view;
-}
 
 const card = (name: string) => screen.findByRole<HTMLButtonElement>('button', { name });
 const cardNames = async () => {
@@ -96,8 +55,6 @@ const cardNames = async () => {
 };
 const couponField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Coupon code' });
 const applyButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Apply' });
-const topScreen = (navigator: Awaited<ReturnType<typeof open>>['navigator']) =>
-  navigator.getRoutes().at(-1)?.screen.type;
 const busyShown = () => document.querySelector('.busy') !== null;
 
 async function applyCoupon(code: string) {
@@ -123,7 +80,7 @@ async function payWithRazorpay(paymentId = 'pay_1') {
 
 describe('PaymentDetailsScreen', () => {
   it('pays a plan with a coupon through Razorpay, marks it subscribed and opens a dashboard', async () => {
-    const { navigator } = await open();
+    const { navigator } = await openCheckout(app);
     expect(await cardNames()).toEqual(['Razorpay', 'PayUMoney', 'Instamojo', 'PhonePe']);
     expect(screen.getByText('₹499')).toBeTruthy();
     await applyCoupon('WELCOME10');
@@ -181,7 +138,7 @@ describe('PaymentDetailsScreen', () => {
   });
 
   it('rents through PayU: no coupon, whole rupees, hashes from the backend, no subscription', async () => {
-    const { navigator } = await open(rental);
+    const { navigator } = await openCheckout(app, rental);
     expect(screen.queryByRole('textbox', { name: 'Coupon code' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Apply' })).toBeNull();
     expect(screen.getByText('₹19.99')).toBeTruthy();
@@ -263,7 +220,7 @@ describe('PaymentDetailsScreen', () => {
       },
     ],
   ])('with %s shows %s and records %o', async (_, shown, fields, steps) => {
-    await open();
+    await openCheckout(app);
     await steps();
     expect(await screen.findByText(shown)).toBeTruthy();
     if (fields.unique_id === '') {
@@ -274,7 +231,7 @@ describe('PaymentDetailsScreen', () => {
   });
 
   it('sends nothing for Apply with an empty or blank field', async () => {
-    await open();
+    await openCheckout(app);
     fireEvent.click(applyButton());
     fireEvent.change(couponField(), { target: { value: '   ' } });
     fireEvent.click(applyButton());
@@ -283,7 +240,7 @@ describe('PaymentDetailsScreen', () => {
   });
 
   it('shows why a coupon is refused and keeps the price', async () => {
-    await open();
+    await openCheckout(app);
     await applyCoupon('SAVE99');
     expect(await screen.findByText('Invalid coupon code')).toBeTruthy();
     expect(screen.getByText('₹499')).toBeTruthy();
@@ -311,21 +268,21 @@ describe('PaymentDetailsScreen', () => {
     ],
   ])('shows the cards of the configuration: %s', async (_, result, cards) => {
     backend.script('/getaway', () => ({ status: 200, message: 'Payment gateways', result }));
-    await open();
+    await openCheckout(app);
     expect(await cardNames()).toEqual(cards);
     expect(backend.posted('/getaway')).toEqual([{ userid: '' }]);
   });
 
   it('says that no payment method is available for an empty configuration', async () => {
     backend.script('/getaway', () => ({ status: 200, message: 'Payment gateways', result: [] }));
-    await open();
+    await openCheckout(app);
     expect(await screen.findByText('No payment method is available right now')).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Payment methods' })).toBeNull();
   });
 
   it('shows no card when the configuration is refused, and Retry loads it again', async () => {
     backend.script('/getaway', () => ({ status: 500, message: 'Database unavailable' }));
-    await open();
+    await openCheckout(app);
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     expect(screen.queryByRole('list', { name: 'Payment methods' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Razorpay' })).toBeNull();
@@ -339,7 +296,7 @@ describe('PaymentDetailsScreen', () => {
     'starts nothing with %s while offline',
     async (name) => {
       gateways.network.kind = 'none';
-      const { navigator } = await open();
+      const { navigator } = await openCheckout(app);
       fireEvent.click(await card(name));
       expect(
         await screen.findByText('You are offline. Connect to the internet to pay.'),
@@ -412,7 +369,7 @@ describe('PaymentDetailsScreen', () => {
       undefined,
     ],
   ])('records nothing after %s', async (_, name, end, notice) => {
-    await open();
+    await openCheckout(app);
     fireEvent.click(await card(name));
     await waitFor(() => {
       expect([gateways.razorpay, gateways.payu, gateways.phonePe].flat()).toHaveLength(1);
@@ -429,7 +386,7 @@ describe('PaymentDetailsScreen', () => {
 
   it('hands PayU a failure for a hash the backend refuses', async () => {
     backend.script('/payu_hash', () => ({ status: 400, message: 'Unknown hash name' }));
-    await open();
+    await openCheckout(app);
     fireEvent.click(await card('PayUMoney'));
     await waitFor(() => {
       expect(gateways.payu).toHaveLength(1);
@@ -445,7 +402,7 @@ describe('PaymentDetailsScreen', () => {
 
   it('pays with PhonePe under one merchant transaction id, signed by the backend', async () => {
     const created = Date.now();
-    await open();
+    await openCheckout(app);
     await waitFor(() => {
       expect(gateways.phonePeInits).toEqual([['PRODUCTION', 'LOCALAPP01', 'PGLOCALUAT', true]]);
     });
@@ -501,7 +458,7 @@ describe('PaymentDetailsScreen', () => {
 
   it('starts no PhonePe payment and shows nothing when the backend will not sign it', async () => {
     backend.script('/phonepe_checksum', () => ({ status: 400, message: 'Unknown merchant' }));
-    await open();
+    await openCheckout(app);
     const phonePe = await card('PhonePe');
     fireEvent.click(phonePe);
     await waitFor(() => {
@@ -516,7 +473,7 @@ describe('PaymentDetailsScreen', () => {
 
   it('stays after a refused recording, and the next attempt reports the same order', async () => {
     backend.script('/add_transaction', () => ({ status: 400, message: 'Payment not confirmed' }));
-    const { navigator } = await open();
+    const { navigator } = await openCheckout(app);
     const first = await payWithRazorpay('pay_1');
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
     await waitFor(() => {
@@ -552,7 +509,7 @@ describe('PaymentDetailsScreen', () => {
           };
         }),
     );
-    await open();
+    await openCheckout(app);
     await payWithRazorpay();
     expect(busyShown()).toBe(true);
     release();

@@ -1,26 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
 import { findLoadFailed, noNetwork } from '../testing/loadFailed';
-import { startSeededBackend, type SeededBackend } from '../testing/seededBackend';
+import { seededBackendTests } from '../testing/seededBackend';
+import { premium } from './testCheckout';
 
-let backend: SeededBackend;
+const { backend, app } = seededBackendTests(async () => ({
+  ...(await import('./SubscriptionScreen')),
+  ...(await import('./PaymentDetailsScreen')),
+}));
 let device: Platform;
-let dismissNotices: () => void;
-let app: typeof import('./SubscriptionScreen') & typeof import('./PaymentDetailsScreen');
-
-beforeAll(async () => {
-  backend = await startSeededBackend();
-  app = { ...(await import('./SubscriptionScreen')), ...(await import('./PaymentDetailsScreen')) };
-  // The notice list outlives a test's render; a new one would show the last test's notices.
-  const { toast } = await import('sonner');
-  dismissNotices = () => toast.dismiss();
-});
-afterAll(() => backend.close());
 
 beforeEach(async () => {
-  backend.forget();
-  dismissNotices();
   device = await backend.installTestPlatform();
 });
 
@@ -105,16 +96,7 @@ describe('SubscriptionScreen', () => {
     fireEvent.click(within(cardNamed('Premium')).getByRole('button', { name: 'Choose Plan' }));
     const top = navigator.getRoutes().at(-1)?.screen;
     expect(top?.type).toBe(app.PaymentDetailsScreen);
-    expect(top?.props).toEqual({
-      pageType: 'Package',
-      itemId: '4',
-      price: '499',
-      itemName: 'Premium',
-      durationType: 'Month',
-      contentType: '',
-      reserved1: '',
-      reserved2: '',
-    });
+    expect(top?.props).toEqual(premium);
   });
 
   it('only says so when an active plan is tapped', async () => {

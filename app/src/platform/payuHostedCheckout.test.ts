@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { scriptedProviderPages } from '../testing/scriptedProviderPages';
 import type { PayuHashRequest, PayuPaymentParams } from './payu';
 import { payuHostedCheckout } from './payuHostedCheckout';
-import type { ProviderPageOptions, ProviderPages } from './providerPages';
+import type { ProviderPages } from './providerPages';
 
 const checkoutUrl = 'https://secure.payu.example/_payment';
 
@@ -21,31 +22,12 @@ const params: PayuPaymentParams = {
   udf1: '1',
 };
 
-/**
- * The checkout page as the adapter meets it: the frame posts the given messages in order, and
- * the page closes with back when none of them is an answer.
- */
-function scriptedPages(messages: unknown[]) {
-  const shown: { url: string; options?: ProviderPageOptions }[] = [];
-  const pages: ProviderPages = {
-    show(url, read, options) {
-      shown.push({ url, options });
-      for (const message of messages) {
-        const value = read(message);
-        if (value !== undefined) return Promise.resolve(value);
-      }
-      return Promise.resolve(null);
-    },
-  };
-  return { pages, shown };
-}
-
 const hashedBy = (answer: Record<string, string>) =>
   vi.fn((_: PayuHashRequest) => Promise.resolve(answer));
 
 describe('PayU hosted checkout', () => {
   it('posts the form with the backend hash, and takes answers from the return pages', async () => {
-    const { pages, shown } = scriptedPages([]);
+    const { pages, shown } = scriptedProviderPages([]);
     const generateHash = hashedBy({ payment: 'f00d' });
     await payuHostedCheckout(checkoutUrl, pages).open(
       params,
@@ -131,7 +113,7 @@ describe('PayU hosted checkout', () => {
       { status: 'success', hash: 'ab12' },
     ],
   ])('ends %s in %s', async (_, messages, name, response) => {
-    const { pages } = scriptedPages(messages);
+    const { pages } = scriptedProviderPages(messages);
     const callback = await payuHostedCheckout(checkoutUrl, pages).open(
       params,
       { merchantName: 'PayU' },
@@ -145,7 +127,7 @@ describe('PayU hosted checkout', () => {
     ['answered without the payment hash', () => Promise.resolve({ paymentHash: 'f00d' })],
     ['answered with an empty hash', () => Promise.resolve({ payment: '' })],
   ])('ends in a failure, with no page shown, when the hash is %s', async (_, generateHash) => {
-    const { pages, shown } = scriptedPages([{ payu: success }]);
+    const { pages, shown } = scriptedProviderPages([{ payu: success }]);
     const callback = await payuHostedCheckout(checkoutUrl, pages).open(
       params,
       { merchantName: 'PayU' },

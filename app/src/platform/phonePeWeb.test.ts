@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startCorsServer } from '../testing/corsServer';
+import { scriptedProviderPages } from '../testing/scriptedProviderPages';
 import type { ScriptedServer } from '../testing/scriptedServer';
-import type { ProviderPageOptions, ProviderPages } from './providerPages';
+import type { ProviderPages } from './providerPages';
 
 /** What the scripted backend answers /phonepe_pay with next. */
 let reply: unknown;
@@ -30,22 +31,6 @@ beforeEach(async () => {
 
 const payPage = 'https://mercury.phonepe.example/transact/pg?token=T1';
 
-/** The pay page as the adapter meets it: it posts the given messages, then closes with back. */
-function scriptedPages(messages: unknown[]) {
-  const shown: { url: string; options?: ProviderPageOptions }[] = [];
-  const pages: ProviderPages = {
-    show(url, read, options) {
-      shown.push({ url, options });
-      for (const message of messages) {
-        const value = read(message);
-        if (value !== undefined) return Promise.resolve(value);
-      }
-      return Promise.resolve(null);
-    },
-  };
-  return { pages, shown };
-}
-
 const start = (pages: ProviderPages) =>
   app
     .phonePeWebSdk(pages)
@@ -59,13 +44,13 @@ const start = (pages: ProviderPages) =>
 describe('PhonePe pay page', () => {
   it('initialises at once', async () => {
     expect(
-      await app.phonePeWebSdk(scriptedPages([]).pages).init('PRODUCTION', 'A', 'M', true),
+      await app.phonePeWebSdk(scriptedProviderPages([]).pages).init('PRODUCTION', 'A', 'M', true),
     ).toBe(true);
   });
 
   it('sends the signed request to the backend and opens the page it answers', async () => {
     reply = { status: 200, message: 'Pay page', result: { url: payPage } };
-    const { pages, shown } = scriptedPages([{ phonepe: { status: 'SUCCESS', error: '' } }]);
+    const { pages, shown } = scriptedProviderPages([{ phonepe: { status: 'SUCCESS', error: '' } }]);
     await start(pages);
     const posts = server.received.filter((request) => request.method === 'POST');
     expect(posts.map((request) => [request.path, request.body])).toEqual([
@@ -104,7 +89,7 @@ describe('PhonePe pay page', () => {
     ['back', [], { status: 'INTERRUPTED', error: 'User cancelled' }],
   ])('ends %s with its result', async (_, messages, result) => {
     reply = { status: 200, message: 'Pay page', result: { url: payPage } };
-    expect(await start(scriptedPages(messages).pages)).toEqual(result);
+    expect(await start(scriptedProviderPages(messages).pages)).toEqual(result);
   });
 
   it.each([
@@ -116,7 +101,7 @@ describe('PhonePe pay page', () => {
     ['answers without a page', { status: 200, message: 'ok', result: {} }, 'Server Error'],
   ])('fails to start, with no page shown, when the backend %s', async (_, answer, reason) => {
     reply = answer;
-    const { pages, shown } = scriptedPages([{ phonepe: { status: 'SUCCESS', error: '' } }]);
+    const { pages, shown } = scriptedProviderPages([{ phonepe: { status: 'SUCCESS', error: '' } }]);
     await expect(start(pages)).rejects.toThrow(reason);
     expect(shown).toEqual([]);
   });

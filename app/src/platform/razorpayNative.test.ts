@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RazorpayOptions } from './razorpay';
 import { nativeRazorpayCheckout } from './razorpayNative';
+import { checkoutOptions } from './testRazorpay';
 
 /** The plugin's native side cannot run here: each test scripts what it answers. */
 const plugin = vi.hoisted(() => ({ open: vi.fn() }));
@@ -11,26 +11,14 @@ beforeEach(() => {
   plugin.open.mockReset();
 });
 
-const options: RazorpayOptions = {
-  key: 'rzp_test_LocalSandbox01',
-  amount: 44910,
-  name: 'Standard',
-  description: 'Standard',
-  retry: { enabled: true, max_count: 1 },
-  send_sms_hash: true,
-  prefill: { contact: '+919812345670', email: 'asha@example.com' },
-  external: { wallets: [] },
-  notes: { user_id: '1' },
-};
-
 /** The SDK's error as the plugin rejects with it: the error object's JSON as the message. */
 const sdkError = (error: object) => new CapacitorException(JSON.stringify(error));
 
 describe('Razorpay on Android', () => {
   it('hands the plugin the options, with the amount as the text it declares', async () => {
     plugin.open.mockResolvedValue({ response: { razorpay_payment_id: 'pay_S1' } });
-    await nativeRazorpayCheckout().open(options);
-    expect(plugin.open).toHaveBeenCalledWith({ ...options, amount: '44910' });
+    await nativeRazorpayCheckout().open(checkoutOptions);
+    expect(plugin.open).toHaveBeenCalledWith({ ...checkoutOptions, amount: '44910' });
   });
 
   it.each([
@@ -38,7 +26,7 @@ describe('Razorpay on Android', () => {
     ['its JSON text', { response: '{"razorpay_payment_id":"pay_S1"}' }],
   ])('reads the payment from %s', async (_, answer) => {
     plugin.open.mockResolvedValue(answer);
-    expect(await nativeRazorpayCheckout().open(options)).toEqual({
+    expect(await nativeRazorpayCheckout().open(checkoutOptions)).toEqual({
       event: 'payment.success',
       paymentId: 'pay_S1',
     });
@@ -62,7 +50,7 @@ describe('Razorpay on Android', () => {
     ],
   ])('maps %s to a payment error', async (_, rejection, expected) => {
     plugin.open.mockRejectedValue(rejection);
-    expect(await nativeRazorpayCheckout().open(options)).toEqual({
+    expect(await nativeRazorpayCheckout().open(checkoutOptions)).toEqual({
       event: 'payment.error',
       ...expected,
     });
@@ -79,11 +67,13 @@ describe('Razorpay on Android', () => {
     ['an external wallet was chosen', new CapacitorException('paytm')],
   ])('fails the call when %s', async (_, rejection) => {
     plugin.open.mockRejectedValue(rejection);
-    await expect(nativeRazorpayCheckout().open(options)).rejects.toBe(rejection);
+    await expect(nativeRazorpayCheckout().open(checkoutOptions)).rejects.toBe(rejection);
   });
 
   it('fails the call when the SDK answers without a payment', async () => {
     plugin.open.mockResolvedValue({ response: '{}' });
-    await expect(nativeRazorpayCheckout().open(options)).rejects.toThrow('without a payment');
+    await expect(nativeRazorpayCheckout().open(checkoutOptions)).rejects.toThrow(
+      'without a payment',
+    );
   });
 });

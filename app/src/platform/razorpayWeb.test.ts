@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import type { RazorpayEvent, RazorpayOptions } from './razorpay';
 import { razorpayWebCheckout } from './razorpayWeb';
+import { checkoutOptions } from './testRazorpay';
 
 /** One checkout the scripted script made, for the test to play out. */
 interface ScriptedCheckout {
@@ -46,24 +47,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const options: RazorpayOptions = {
-  key: 'rzp_test_LocalSandbox01',
-  amount: 44910,
-  name: 'Standard',
-  description: 'Standard',
-  retry: { enabled: true, max_count: 1 },
-  send_sms_hash: true,
-  prefill: { contact: '+919812345670', email: 'asha@example.com' },
-  external: { wallets: [] },
-  notes: { user_id: '1' },
-};
-
 const checkouts = () =>
   (window as unknown as { razorpayCheckouts: ScriptedCheckout[] }).razorpayCheckouts;
 
 /** Opens a checkout and waits until the script has shown it. */
 async function opened(): Promise<{ result: Promise<RazorpayEvent>; checkout: ScriptedCheckout }> {
-  const result = razorpayWebCheckout(`${server.origin}/v1/checkout.js`).open(options);
+  const result = razorpayWebCheckout(`${server.origin}/v1/checkout.js`).open(checkoutOptions);
   const before = (window as { razorpayCheckouts?: unknown[] }).razorpayCheckouts?.length ?? 0;
   await expect.poll(() => checkouts().length).toBe(before + 1);
   const checkout = checkouts().at(-1) as ScriptedCheckout;
@@ -85,7 +74,7 @@ describe('Razorpay web checkout', () => {
   it('opens the script checkout with the options and the app callbacks', async () => {
     const { result, checkout } = await opened();
     expect(checkout.opened).toBe(true);
-    expect(checkout.options).toMatchObject(options);
+    expect(checkout.options).toMatchObject(checkoutOptions);
     expect(checkout.failed).toHaveLength(1);
     checkout.options.handler({ razorpay_payment_id: 'pay_S1' });
     await result;
@@ -134,11 +123,11 @@ describe('Razorpay web checkout', () => {
   });
 
   it('rejects when the script does not load or refuses the options', async () => {
-    await expect(razorpayWebCheckout(`${server.origin}/missing.js`).open(options)).rejects.toThrow(
-      'did not load',
-    );
     await expect(
-      razorpayWebCheckout(`${server.origin}/v1/checkout.js`).open({ ...options, key: '' }),
+      razorpayWebCheckout(`${server.origin}/missing.js`).open(checkoutOptions),
+    ).rejects.toThrow('did not load');
+    await expect(
+      razorpayWebCheckout(`${server.origin}/v1/checkout.js`).open({ ...checkoutOptions, key: '' }),
     ).rejects.toThrow('No key passed');
   });
 });

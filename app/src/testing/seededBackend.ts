@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { ServerResponse } from 'node:http';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/api/testServer';
 // Not a React hook, whatever its name says.
 import { useApiAt as pointApiAt } from './apiAt';
@@ -83,3 +83,31 @@ export async function startSeededBackend() {
 }
 
 export type SeededBackend = Awaited<ReturnType<typeof startSeededBackend>>;
+
+/**
+ * The seeded backend for a file's screen tests, and the app's modules that `load` imports after
+ * it. Each test starts from the seed with no notice left from the test before. Both objects are
+ * filled in before the first test: read them inside tests and the helpers they call.
+ */
+export function seededBackendTests<M extends object>(load: () => Promise<M>) {
+  let started: SeededBackend | undefined;
+  let dismissNotices: () => void = () => undefined;
+  const backend = {} as SeededBackend;
+  const app = {} as SeededBackend & M;
+  beforeAll(async () => {
+    started = await startSeededBackend();
+    Object.assign(backend, started);
+    Object.assign(app, started, await load());
+    // The notice list outlives a test's render; a new one would show the last test's notices.
+    const { toast } = await import('sonner');
+    dismissNotices = () => toast.dismiss();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    dismissNotices();
+    backend.forget();
+  });
+  return { backend, app };
+}

@@ -3,9 +3,13 @@ import { ApiError } from './reply';
 const wholeNumber = /^\d{1,15}$/;
 const timeText = /^\d{1,3}:[0-5]?\d:[0-5]?\d$/;
 
+/** More fields than any endpoint takes, with room for the proofs a payment report carries. */
+export const maxFormFields = 100;
+
 interface TextRules {
   /** The field may be present but empty. */
   empty?: boolean;
+  /** 200 characters unless the field says otherwise. */
   max?: number;
 }
 
@@ -13,19 +17,49 @@ function invalid(message: string): ApiError {
   return new ApiError(400, message);
 }
 
+/** C0 controls but tab and line feed: nothing a viewer types, and they break what shows text. */
+function hasControlCharacter(value: string): boolean {
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    if (code < 0x20 && code !== 0x09 && code !== 0x0a) return true;
+  }
+  return false;
+}
+
 /** The posted form fields, read one by one with the checks each endpoint needs. */
 export class Form {
+  private readonly read = new Set<string>();
+
   constructor(private readonly fields: Record<string, unknown>) {}
 
   static of(body: unknown): Form {
-    return new Form(typeof body === 'object' && body !== null ? { ...body } : {});
+    const fields = typeof body === 'object' && body !== null ? { ...body } : {};
+    if (Object.keys(fields).length > maxFormFields) {
+      throw invalid(`A form may have at most ${maxFormFields} fields`);
+    }
+    return new Form(fields);
+  }
+
+  /** The names of the fields asked for so far, present or not. */
+  get namesRead(): ReadonlySet<string> {
+    return this.read;
+  }
+
+  /**
+   * The posted values of `names` (absent ones as null) as one text: two forms with the same text
+   * are the same to a reader of only these fields.
+   */
+  valuesText(names: Iterable<string>): string {
+    return JSON.stringify(Array.from(names, (name) => [name, this.fields[name] ?? null]));
   }
 
   has(name: string): boolean {
+    this.read.add(name);
     return this.fields[name] !== undefined;
   }
 
   text(name: string, rules: TextRules = {}): string {
+    this.read.add(name);
     const value = this.fields[name];
     if (value === undefined) throw invalid(`${name} is required`);
     if (Array.isArray(value)) throw invalid(`${name} must be given once`);
@@ -33,6 +67,7 @@ export class Form {
     if (value.trim() === '' && rules.empty !== true) throw invalid(`${name} must not be empty`);
     const max = rules.max ?? 200;
     if (value.length > max) throw invalid(`${name} must be at most ${max} characters`);
+    if (hasControlCharacter(value)) throw invalid(`${name} must not contain control characters`);
     return value;
   }
 

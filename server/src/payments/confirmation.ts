@@ -5,7 +5,7 @@ import type { GatewayApis } from './gatewayApis';
 import { gatewayKey } from './gatewayKeys';
 import { payuResponseHash } from './hashService';
 import { paise, payuRupees } from './prices';
-import { startOf } from './starts';
+import { startOf, type StartingGateway } from './starts';
 
 /** What the app reports as the gateway's proof of a payment. */
 export type PaymentProof =
@@ -46,6 +46,18 @@ const wrongAmount = 'The amount paid does not match the price';
 
 function ensure(condition: boolean, message: string): asserts condition {
   if (!condition) throw new ApiError(400, message);
+}
+
+/** A payment this server started counts only for the viewer who started it. */
+function ensureStartedBy(
+  db: Database,
+  gateway: StartingGateway,
+  reference: string,
+  userId: number,
+): void {
+  const started = startOf(db, gateway, reference);
+  ensure(started !== undefined, notConfirmedBy(gateway));
+  ensure(started.userId === userId, anotherAccount);
 }
 
 async function confirmRazorpay(
@@ -92,9 +104,7 @@ async function confirmPhonePe(
   proof: Extract<PaymentProof, { gateway: 'PhonePe' }>,
   expected: Expectation,
 ): Promise<void> {
-  const started = startOf(db, 'PhonePe', proof.merchantTransactionId);
-  ensure(started !== undefined, notConfirmedBy('PhonePe'));
-  ensure(started.userId === expected.userId, anotherAccount);
+  ensureStartedBy(db, 'PhonePe', proof.merchantTransactionId, expected.userId);
   const status = await apis.phonePe.status(
     gatewayKey(db, 'PhonePe', 'merchantId'),
     proof.merchantTransactionId,
@@ -113,9 +123,7 @@ async function confirmInstamojo(
   proof: Extract<PaymentProof, { gateway: 'Instamojo' }>,
   expected: Expectation,
 ): Promise<void> {
-  const started = startOf(db, 'Instamojo', proof.paymentRequestId);
-  ensure(started !== undefined, notConfirmedBy('Instamojo'));
-  ensure(started.userId === expected.userId, anotherAccount);
+  ensureStartedBy(db, 'Instamojo', proof.paymentRequestId, expected.userId);
   const payment = await apis.instamojo.fetchPayment(
     gatewayKey(db, 'Instamojo', 'instamojo_client_id'),
     gatewayKey(db, 'Instamojo', 'instamojo_client_secret'),

@@ -4,6 +4,8 @@
  * them against the in-process sandbox; a real deployment against the providers.
  */
 
+import type { PayuHashFields } from './hashService';
+
 /** A Razorpay payment as GET /v1/payments/:id describes it. */
 export interface RazorpayPayment {
   id: string;
@@ -16,23 +18,17 @@ export interface RazorpayPayment {
   notes: Record<string, string>;
 }
 
-/** One transaction of PayU's verify_payment answer (its "transaction_details" entry). */
-export interface PayuTransaction {
+/**
+ * One transaction of PayU's verify_payment answer (its "transaction_details" entry): the hashed
+ * fields of its payment form but the key, with the amount as charged in `amt`.
+ */
+export interface PayuTransaction extends Omit<PayuHashFields, 'key' | 'amount'> {
   mihpayid: string;
-  txnid: string;
   /** "success", "failure" or "pending". */
   status: string;
   unmappedstatus: string;
   /** In rupees, as the checkout was given it ("449.00"). */
   amt: string;
-  productinfo: string;
-  firstname: string;
-  email: string;
-  udf1: string;
-  udf2: string;
-  udf3: string;
-  udf4: string;
-  udf5: string;
 }
 
 /** PhonePe's answer to POST /pg/v1/pay. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, type Database } from '../db';
+import { createGatewaySandbox, type GatewaySandbox } from '../dev/gateways';
 import { createSignInProofs, type SignInProofs } from '../identity/signInProofs';
 import type { RealtimeDatabase } from '../realtime';
 
@@ -12,6 +13,8 @@ export interface TestApp {
   config: ServerConfig;
   db: Database;
   proofs: SignInProofs;
+  /** In development, the payment providers' stand-ins, as the server starts with them. */
+  gateways?: GatewaySandbox;
   close(): Promise<void>;
 }
 
@@ -24,7 +27,15 @@ export async function startTestApp(
   const config = { ...configFromEnv(env), dataDir };
   const db = openDatabase(dataDir);
   const proofs = await createSignInProofs(config);
-  const app = await buildServer({ config, db, proofs, realtime });
+  const gateways = config.mode === 'development' ? createGatewaySandbox(config) : undefined;
+  const app = await buildServer({
+    config,
+    db,
+    proofs,
+    realtime,
+    gateways: gateways?.apis,
+    gatewaySandbox: gateways,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
@@ -33,6 +44,7 @@ export async function startTestApp(
     config,
     db,
     proofs,
+    gateways,
     async close() {
       // fetch keeps spare sockets open that would hold the close for seconds.
       const closed = app.close();

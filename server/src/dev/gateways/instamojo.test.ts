@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxGateways } from '../../db/seed/commerce';
 import { pageData } from '../../testing/pageData';
-import { startSandboxServer, type SandboxServer } from './sandboxServer';
+import { sandboxTests } from './testSandbox';
 
 const apiKey: string = sandboxGateways.Instamojo.instamojo_client_id;
 const authToken: string = sandboxGateways.Instamojo.instamojo_client_secret;
-let server: SandboxServer;
-beforeAll(async () => {
-  server = await startSandboxServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.sandbox.clear();
-});
+const server = sandboxTests();
 
 const redirectUrl = 'http://localhost:5173/dev/instamojo/redirect?origin=http://localhost:5173';
 

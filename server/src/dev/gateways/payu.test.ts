@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxGateways } from '../../db/seed/commerce';
 import { payuRequestHash, payuResponseHash } from '../../payments/hashService';
 import { pageData } from '../../testing/pageData';
 import { badHashMessage } from './payu';
-import { startSandboxServer, type SandboxServer } from './sandboxServer';
+import { sandboxTests } from './testSandbox';
 
-let server: SandboxServer;
-beforeAll(async () => {
-  server = await startSandboxServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.sandbox.clear();
-});
+const server = sandboxTests();
 
 const hashed = {
   key: sandboxGateways.PayUMoney.payu_merchant_id,

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxGateways } from '../../db/seed/commerce';
 import { phonePeChecksum } from '../../payments/hashService';
 import { pageData } from '../../testing/pageData';
-import { startSandboxServer, type SandboxServer } from './sandboxServer';
+import { sandboxTests } from './testSandbox';
 
 const merchantId = sandboxGateways.PhonePe.merchantId;
-let server: SandboxServer;
-beforeAll(async () => {
-  server = await startSandboxServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.sandbox.clear();
-});
+const server = sandboxTests();
 
 function payRequest(change: Record<string, unknown> = {}): string {
   const request = {

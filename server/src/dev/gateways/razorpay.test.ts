@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sandboxGateways } from '../../db/seed/commerce';
 import { pageData } from '../../testing/pageData';
-import { startSandboxServer, type SandboxServer } from './sandboxServer';
+import { sandboxTests } from './testSandbox';
 
 const key = sandboxGateways.Razorpay.razorpay_key;
-let server: SandboxServer;
-beforeAll(async () => {
-  server = await startSandboxServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.sandbox.clear();
-});
+const server = sandboxTests();
 
 const options = {
   key,

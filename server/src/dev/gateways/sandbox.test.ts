@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestApp, type TestApp } from '../../testing/testApp';
 import { BoundedMap, maxKept } from './common';
-import { startSandboxServer, type SandboxServer } from './sandboxServer';
+import { pagesAt } from './testSandbox';
 
 describe('the tables of the sandbox', () => {
   it('forget the oldest entries beyond their bound', () => {
@@ -23,17 +24,19 @@ describe('the tables of the sandbox', () => {
 });
 
 describe('the development reset', () => {
-  let server: SandboxServer;
+  let server: TestApp;
   beforeAll(async () => {
-    server = await startSandboxServer();
+    server = await startTestApp();
   });
   afterAll(async () => {
     await server.close();
   });
+  const pages = () => pagesAt(server.origin);
 
   it('empties every provider', async () => {
-    const { sandbox, config } = server;
-    const { apis, testing } = sandbox;
+    const { gateways, config } = server;
+    if (gateways === undefined) throw new Error('a development server without the sandbox');
+    const { apis, testing } = gateways;
     const razorpay = testing.payRazorpay({ amount: 100 });
     const instamojoRequest = await apis.instamojo.createPaymentRequest(
       'test_LocalInstamojoClient01',
@@ -42,7 +45,7 @@ describe('the development reset', () => {
       server.origin,
     );
     const instamojo = testing.payInstamojo(instamojoRequest.payment_request?.id ?? '');
-    expect((await server.postJson('/dev/reset', {})).status).toBe(204);
+    expect((await pages().postJson('/dev/reset', {})).status).toBe(204);
 
     await expect(
       apis.razorpay.fetchPayment('rzp_test_LocalSandbox01', config.razorpayKeySecret, razorpay.id),
@@ -63,6 +66,6 @@ describe('the development reset', () => {
     '/dev/instamojo/pay/1',
     '/dev/instamojo/redirect',
   ])('leaves %s served', async (path) => {
-    expect((await server.get(path)).status).toBe(200);
+    expect((await pages().get(path)).status).toBe(200);
   });
 });
