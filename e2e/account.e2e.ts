@@ -6,7 +6,7 @@ const screens: [entry: RegExp, heading: string][] = [
   [/^Transaction/, 'Transaction'],
   [/^Video Transactions/, 'Video Transactions'],
   [/^Link a Device/, 'Device List'],
-  [/^Subscription/, 'Plans'],
+  [/^Subscription/, 'Subscriptions'],
   [/^About Us/, 'About Us'],
   [/^Privacy Policy/, 'Privacy Policy'],
   [/^Terms & Conditions/, 'Terms & Conditions'],

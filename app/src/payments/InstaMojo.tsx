@@ -3,6 +3,7 @@ import { settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { settings } from '../config/settings';
 import { debugLog } from '../shell/debugLog';
+import { useFrameHistory } from '../shell/frameHistory';
 import { getSharedData } from '../shell/loginRecord';
 import type { AppNavigator } from '../shell/navigator';
 import { useIsTopRoute, useNavigator } from '../shell/NavigatorView';
@@ -52,6 +53,7 @@ export function InstaMojo({ amount, xApiKey, xAuthToken, onRedirect }: Props) {
   const [page, setPage] = useState<string | undefined>(undefined);
   const [requesting, setRequesting] = useState(true);
   const [pageLoaded, setPageLoaded] = useState(false);
+  const onFrameLoad = useFrameHistory();
   const latest = useRef({ onRedirect, isTop, redirected: false });
   useEffect(() => {
     latest.current = { ...latest.current, onRedirect, isTop };
@@ -104,8 +106,8 @@ export function InstaMojo({ amount, xApiKey, xAuthToken, onRedirect }: Props) {
           className={styles.frame}
           src={page}
           title="Instamojo payment"
-          onLoad={() => {
-            setPageLoaded(true);
+          onLoad={(event) => {
+            if (onFrameLoad(event.currentTarget)) setPageLoaded(true);
           }}
         />
       )}

@@ -96,10 +96,11 @@ function PlanPager({
     });
   }, [page, held, dragX]);
 
+  const pageShown = (view: HTMLElement) => {
+    if (view.clientWidth > 0) setPage(Math.round(view.scrollLeft / view.clientWidth));
+  };
   const onScrollEnd = (event: UIEvent<HTMLDivElement>) => {
-    const view = event.currentTarget;
-    if (swipe.isHeld() || view.clientWidth === 0) return;
-    setPage(Math.round(view.scrollLeft / view.clientWidth));
+    if (!swipe.isHeld()) pageShown(event.currentTarget);
   };
 
   return (
@@ -110,6 +111,12 @@ function PlanPager({
       aria-label="Plans"
       onScrollEnd={onScrollEnd}
       {...swipe.handlers}
+      onPointerDown={(event) => {
+        // A card scrolled into view without a swipe (focus, a script) may not have reported its
+        // page yet: a press must not send the pager back to the page it had.
+        pageShown(event.currentTarget);
+        swipe.handlers.onPointerDown(event);
+      }}
     >
       {plans.map((plan, i) => (
         <article

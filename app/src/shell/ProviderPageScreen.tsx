@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ProviderPageOptions, ProviderPages } from '../platform/providerPages';
 import type { AppNavigator } from './navigator';
 import { useIsTopRoute, useNavigator } from './NavigatorView';
+import { useFrameHistory } from './frameHistory';
 import { CentredSpinner } from './Spinner';
 import styles from './ProviderPageScreen.module.css';
 
@@ -10,16 +11,6 @@ interface Props {
   options: ProviderPageOptions;
   /** Called with each message the page posts; returns true when the page has done its job. */
   onMessage: (data: unknown) => boolean;
-}
-
-/** Whether the frame still shows the blank page it starts with, before the posted form's page. */
-function showsBlank(frame: HTMLIFrameElement): boolean {
-  try {
-    return frame.contentWindow?.location.href === 'about:blank';
-  } catch {
-    // Another origin's page, so no longer the blank one.
-    return false;
-  }
 }
 
 /** An outside service's page over the whole screen; back closes it. */
@@ -32,6 +23,7 @@ function ProviderPageScreen({ url, options, onMessage }: Props) {
   const formElement = useRef<HTMLFormElement>(null);
   const posted = useRef(false);
   const [loaded, setLoaded] = useState(false);
+  const onFrameLoad = useFrameHistory();
   const latest = useRef({ onMessage, isTop });
   useEffect(() => {
     latest.current = { onMessage, isTop };
@@ -69,7 +61,7 @@ function ProviderPageScreen({ url, options, onMessage }: Props) {
         src={form === undefined ? url : undefined}
         title={title}
         onLoad={(event) => {
-          if (!showsBlank(event.currentTarget)) setLoaded(true);
+          if (onFrameLoad(event.currentTarget)) setLoaded(true);
         }}
       />
       {form !== undefined && (

@@ -202,3 +202,22 @@ describe('a screen that claims back', () => {
     expect(navigator.getRoutes()).toHaveLength(2);
   });
 });
+
+describe('a screen whose frame went from page to page', () => {
+  it('steps back over the entries the frame added when it closes, by pop and by back', () => {
+    const steps: number[] = [];
+    const bridge = {
+      push: () => undefined,
+      back: (n: number) => steps.push(n),
+      onPop: () => () => undefined,
+    };
+    const own = new AppNavigator({ screen: <div /> }, bridge, () => undefined);
+    const keyOfTop = () => own.getRoutes().at(-1)?.key ?? -1;
+    own.push(<div />);
+    own.countFrameEntries(keyOfTop(), () => 2);
+    own.pop();
+    own.push(<div />);
+    own.back();
+    expect(steps).toEqual([3, 1]);
+  });
+});

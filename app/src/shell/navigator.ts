@@ -13,7 +13,8 @@ export type BackClaim = () => boolean;
 /** The browser's history, kept one entry per pushed route so its back button pops a screen. */
 export interface HistoryBridge {
   push(): void;
-  back(): void;
+  /** Goes back `steps` entries at once. */
+  back(steps: number): void;
   onPop(listener: () => void): () => void;
 }
 
@@ -21,8 +22,8 @@ export const browserHistory: HistoryBridge = {
   push: () => {
     window.history.pushState({ screen: true }, '');
   },
-  back: () => {
-    window.history.back();
+  back: (steps) => {
+    window.history.go(-steps);
   },
   onPop: (listener) => {
     window.addEventListener('popstate', listener);
@@ -42,6 +43,8 @@ export class AppNavigator {
   private readonly listeners = new Set<() => void>();
   private nextKey = 0;
   private ownPops = 0;
+  /** How many entries frames on a screen have added to the browser's history, by screen. */
+  private readonly frameEntries = new Map<number, () => number>();
   private readonly closeWaiters = new Map<number, () => void>();
   private readonly stopHistory: () => void;
 
@@ -84,10 +87,23 @@ export class AppNavigator {
 
   /** Closes the top screen without asking its claims, as a screen's own back arrow does. */
   pop(): void {
-    if (this.routes.length < 2) return;
+    const top = this.routes.at(-1);
+    if (top === undefined || this.routes.length < 2) return;
+    const steps = 1 + (this.frameEntries.get(top.key)?.() ?? 0);
     this.set(this.routes.slice(0, -1));
     this.ownPops++;
-    this.history.back();
+    // One step back over the screen's own entry and every entry its frames added: a plain
+    // back would only take the frame back a page.
+    this.history.back(steps);
+  }
+
+  /**
+   * Tells how many history entries the frames on the screen of `routeKey` have added by going
+   * from page to page; the returned function stops asking.
+   */
+  countFrameEntries(routeKey: number, count: () => number): () => void {
+    this.frameEntries.set(routeKey, count);
+    return () => this.frameEntries.delete(routeKey);
   }
 
   /** The system back action (Android's back button): a claim may take it, else the top is popped. */
