@@ -1,5 +1,13 @@
 import type { Page } from 'playwright-core';
+import { vi } from 'vitest';
+import { grantQuery } from '../server/src/mediaSigning';
 import { expect, test } from './harness';
+
+// Paid streams open only with a grant: the test makes its own, with the key the server it
+// starts is given.
+vi.hoisted(() => {
+  process.env.MEDIA_SIGNING_KEY = 'media-e2e-key';
+});
 
 const masters = [
   'clip1/index.m3u8',
@@ -34,14 +42,16 @@ async function text(url: URL): Promise<string> {
   return response.text();
 }
 
+const pathAndQuery = (url: URL) => `${url.pathname}${url.search}`;
+
 /** The init segment and first media segment of a media playlist. */
 async function firstBytes(url: URL): Promise<{ init: string; segment: string }> {
   const lines = (await text(url)).split('\n');
   const map = lines.find((line) => line.startsWith('#EXT-X-MAP:')) ?? '';
   const segment = lines.find((line) => line !== '' && !line.startsWith('#')) ?? '';
   return {
-    init: new URL(attributes(map).URI ?? '', url).pathname,
-    segment: new URL(segment, url).pathname,
+    init: pathAndQuery(new URL(attributes(map).URI ?? '', url)),
+    segment: pathAndQuery(new URL(segment, url)),
   };
 }
 
@@ -164,8 +174,10 @@ test('every clip, rendition and audio language plays through Media Source Extens
 }) => {
   await page.goto('/page/about-us');
   for (const master of masters) {
+    const folder = `/media/hls/${master.split('/')[0] ?? ''}/`;
+    const expires = Math.floor(Date.now() / 1000) + 3600;
     const { variantTypes, renditions, subtitles } = await readMaster(
-      new URL(`/media/hls/${master}`, stack.url),
+      new URL(`/media/hls/${master}?${grantQuery(folder, expires)}`, stack.url),
     );
     expect(renditions.length, master).toBeGreaterThan(0);
     for (const type of [...variantTypes, ...renditions.map((rendition) => rendition.type)]) {
@@ -180,7 +192,7 @@ test('every clip, rendition and audio language plays through Media Source Extens
       });
     }
     for (const vtt of subtitles) {
-      expect(await cueCount(page, vtt.pathname), vtt.pathname).toBeGreaterThan(0);
+      expect(await cueCount(page, pathAndQuery(vtt)), vtt.pathname).toBeGreaterThan(0);
     }
   }
 });

@@ -119,7 +119,7 @@ test('skip intro jumps to its end, a language restarts from 0, back leaves the p
     .poll(() => sheet.getByRole('button').allTextContents())
     .toEqual(['Hindi', 'Tamil', 'English']);
   await snapshot(page, 'player-language-sheet');
-  const tamil = page.waitForRequest(/\/media\/hls\/clip1-tamil\/index\.m3u8$/);
+  const tamil = page.waitForRequest(/\/media\/hls\/clip1-tamil\/index\.m3u8(\?|$)/);
   await sheet.getByRole('button', { name: 'Tamil' }).click();
   await tamil;
   await expect.poll(() => position(page)).toBeLessThan(10);

@@ -44,7 +44,7 @@ describe.each<[string, CatalogueSeed, boolean]>([
     };
 
     for (const { id, access } of catalogue.movies) {
-      const reply = await WebConfig.getMoviesList(String(id));
+      const reply = await WebConfig.getMoviesList(String(id), viewer);
       if (app.isErrorMap(reply)) throw new Error(`movie ${id}: ${reply.msg}`);
       const model = app.moviesModelFromJson(reply);
       expect(model.result?.movie_id, `movie ${id}`).toBe(id);
@@ -65,7 +65,7 @@ describe.each<[string, CatalogueSeed, boolean]>([
       expect(lists.showSummaryList).toHaveLength(1);
 
       for (const season of seasons) {
-        const episodes = await WebConfig.getVideoSession(String(season.id), header.showID);
+        const episodes = await WebConfig.getVideoSession(String(season.id), header.showID, viewer);
         if (!app.hasStatus(episodes, 200)) throw new Error(`season ${season.id}: not 200`);
         const read = app.readEpisodeList(listOf(episodes.result));
         expect(read.error, `season ${season.id}`).toBeUndefined();

@@ -97,12 +97,13 @@ const rows: Row[] = [
   ],
   [
     'getVideoSession',
-    () => WebConfig.getVideoSession('2', '9'),
+    () => WebConfig.getVideoSession('2', '9', '7'),
     '/get_video_by_session_id',
     'switch',
     () => [
       ['session_id', '2'],
       ['show_id', '9'],
+      ['user_id', '7'],
     ],
   ],
   [
@@ -126,10 +127,13 @@ const rows: Row[] = [
   ],
   [
     'getMoviesList',
-    () => WebConfig.getMoviesList('9'),
+    () => WebConfig.getMoviesList('9', '7'),
     '/show-movie-details',
     'switch',
-    () => [['movie_id', '9']],
+    () => [
+      ['movie_id', '9'],
+      ['user_id', '7'],
+    ],
   ],
   [
     'getVideoByGroup',

@@ -87,8 +87,14 @@ export const WebConfig = {
       options,
     ),
 
-  getVideoSession: (seasonId: string, titleId: string, options?: RequestOptions) =>
-    post('switch', '/get_video_by_session_id', { session_id: seasonId, show_id: titleId }, options),
+  // The viewer's id lets the backend grant the paid streams the reply lists.
+  getVideoSession: (seasonId: string, titleId: string, userId: string, options?: RequestOptions) =>
+    post(
+      'switch',
+      '/get_video_by_session_id',
+      { session_id: seasonId, show_id: titleId, user_id: userId },
+      options,
+    ),
 
   getRentStatus: async (titleId: string, kind: string, userId: string, options?: RequestOptions) =>
     post(
@@ -106,8 +112,8 @@ export const WebConfig = {
   getSecionDetails: (titleId: string, options?: RequestOptions) =>
     post('switch', '/get_show_detail', { show_id: titleId }, options),
 
-  getMoviesList: (titleId: string, options?: RequestOptions) =>
-    post('switch', '/show-movie-details', { movie_id: titleId }, options),
+  getMoviesList: (titleId: string, userId: string, options?: RequestOptions) =>
+    post('switch', '/show-movie-details', { movie_id: titleId, user_id: userId }, options),
 
   getVideoByGroup: (groupId: string, options?: RequestOptions) =>
     post('switch', '/get_group', { group_id: groupId }, options),

@@ -64,7 +64,7 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
     const season = index === undefined ? undefined : state.seasonList[index];
     // Every pick reloads, the season already shown included.
     if (season === undefined || state.showID === undefined || page.current === undefined) return;
-    void chooseSeason(page.current, season, state.showID);
+    void chooseSeason(page.current, season, state.showID, state.userID ?? 0);
   };
 
   const run = (result: AccessResult) => {

@@ -151,7 +151,7 @@ describe('getMovieData', () => {
     });
     const { page, state } = openPage('12', 'Movies');
     await load.getShareData(page);
-    expect(formOf('/show-movie-details')).toEqual({ movie_id: '12' });
+    expect(formOf('/show-movie-details')).toEqual({ movie_id: '12', user_id: '7' });
     expect(formOf('/get_checkrent')).toEqual({
       show_id: '12',
       user_id: '7',
@@ -186,7 +186,11 @@ describe('getSeriesData', () => {
     const { page, state } = openPage('31', 'Series');
     await load.getShareData(page);
     expect(formOf('/get_show_detail')).toEqual({ show_id: '31' });
-    expect(formOf('/get_video_by_session_id')).toEqual({ session_id: '41', show_id: '31' });
+    expect(formOf('/get_video_by_session_id')).toEqual({
+      session_id: '41',
+      show_id: '31',
+      user_id: '7',
+    });
     expect(state()).toMatchObject({
       showname: 'Night Shift',
       showID: '31',
@@ -274,7 +278,7 @@ describe('getSessionList', () => {
     routes['/get_video_by_session_id'] = () => reply;
     const { page, state } = openPage('31', 'Series');
     page.update((s) => ({ ...s, sessionID: '5', episodeList: [readEpisode(episodeJson)] }));
-    await load.getSessionList(page, '5', '31');
+    await load.getSessionList(page, '5', '31', 7);
     expect(state().episodeList.map((e) => e.id)).toEqual(ids);
   });
 
@@ -283,7 +287,7 @@ describe('getSessionList', () => {
     await load.getShareData(page);
     const [first] = state().seasonList;
     if (first === undefined) throw new Error('no season');
-    await load.chooseSeason(page, first, '31');
+    await load.chooseSeason(page, first, '31', 7);
     expect(paths().filter((p) => p === '/get_video_by_session_id')).toHaveLength(2);
     expect(state().selectedSeason).toBe('Season 1');
   });
@@ -295,7 +299,7 @@ describe('getSessionList', () => {
     await vi.waitFor(() => {
       expect(held.has('season 41')).toBe(true);
     });
-    await load.chooseSeason(page, { seasonId: 42, seasonName: 'Season 2' }, '31');
+    await load.chooseSeason(page, { seasonId: 42, seasonName: 'Season 2' }, '31', 7);
     held.get('season 41')?.();
     await loading;
     expect(state()).toMatchObject({ selectedSeason: 'Season 2', sessionID: '42' });

@@ -105,7 +105,9 @@ export async function getShareData(page: TitlePage): Promise<void> {
 
 export async function getMovieData(page: TitlePage, userID: number): Promise<void> {
   debugLog(page.postId);
-  const reply = await settledReply(WebConfig.getMoviesList(page.postId, { signal: page.signal }));
+  const reply = await settledReply(
+    WebConfig.getMoviesList(page.postId, String(userID), { signal: page.signal }),
+  );
   if (!page.isAlive()) return;
   let movie: MovieResult | null;
   try {
@@ -142,7 +144,8 @@ export async function getSeriesData(page: TitlePage, userID: number): Promise<vo
       page,
       merge({ ...lists, selectedSeason: first?.seasonName, sessionID, detailLoad: 'loaded' }),
     );
-    if (sessionID !== undefined) started.push(getSessionList(page, sessionID, header.showID));
+    if (sessionID !== undefined)
+      started.push(getSessionList(page, sessionID, header.showID, userID));
   } catch (error) {
     debugLog(`show details not read: ${String(conversionFailure(error))}`);
     apply(page, failed(failureReason(reply)));
@@ -162,9 +165,14 @@ const emptyLists: SeriesLists & Pick<TitleState, 'episodeList'> = {
  * Episodes of one season. The reply is applied only while that season is still the chosen one,
  * so that a slow reply for an earlier choice cannot list another season's episodes.
  */
-export async function getSessionList(page: TitlePage, season: string, show: string): Promise<void> {
+export async function getSessionList(
+  page: TitlePage,
+  season: string,
+  show: string,
+  userID: number,
+): Promise<void> {
   debugLog(`Session Data: sessionID: ${season}, ShowID: ${show}`);
-  const reply = await settledReply(WebConfig.getVideoSession(season, show));
+  const reply = await settledReply(WebConfig.getVideoSession(season, show, String(userID)));
   debugLog(`Session Data: ${JSON.stringify(reply)}`);
   let episodeList: Episodes[] = [];
   if (hasStatus(reply, 200)) {
@@ -193,8 +201,13 @@ export async function getRentData(page: TitlePage, kind: RentKind, userID: numbe
 }
 
 /** A season picked from the season list, the one already shown included: its episodes load anew. */
-export function chooseSeason(page: TitlePage, season: Sessions, showID: string): Promise<void> {
+export function chooseSeason(
+  page: TitlePage,
+  season: Sessions,
+  showID: string,
+  userID: number,
+): Promise<void> {
   const sessionID = String(season.seasonId);
   apply(page, merge({ sessionID, selectedSeason: season.seasonName }));
-  return getSessionList(page, sessionID, showID);
+  return getSessionList(page, sessionID, showID, userID);
 }

@@ -95,3 +95,25 @@ export function subscriptionOf(db: Database, userId: number, now: number): Subsc
     .get(userId, now, now) as number | undefined;
   return planId === undefined ? { isSubscribed: 0, planId: 0 } : { isSubscribed: 1, planId };
 }
+
+/** Who may play a title's stream: anyone, a viewer with a running plan, or one renting it. */
+export type PlayRule = { kind: 'free' } | { kind: 'plan' } | { kind: 'rental'; titleId: number };
+
+/** The rule of a title's own access; a Rent title opens only with its rental, not with a plan. */
+export function playRuleOf(access: string, titleId: number): PlayRule {
+  if (access === 'Free') return { kind: 'free' };
+  return access === 'Rent' ? { kind: 'rental', titleId } : { kind: 'plan' };
+}
+
+/** Whether a viewer (null: not signed in) may play under the rule at `now`. */
+export function mayPlay(db: Database, userId: number | null, rule: PlayRule, now: number): boolean {
+  if (rule.kind === 'free') return true;
+  if (userId === null) return false;
+  if (rule.kind === 'plan') return subscriptionOf(db, userId, now).isSubscribed === 1;
+  const rental = statement(
+    db,
+    `SELECT 1 FROM payments WHERE user_id = ? AND kind = 'rental' AND title_id = ?
+         AND starts_at <= ? AND expires_at > ? LIMIT 1`,
+  ).get(userId, rule.titleId, now, now);
+  return rental !== undefined;
+}

@@ -40,7 +40,8 @@ function expectAbsolute(url: unknown, catalogue: Catalogue, kind: 'image' | 'str
   const prefix = `${server.origin}${urlRoots[catalogue]}`;
   expect(url).toEqual(expect.stringMatching(new RegExp(`^${prefix}`)));
   const path = (url as string).slice(prefix.length);
-  if (kind === 'stream') expect(path).toMatch(/^hls\/[\w-]+\/\w+\.m3u8$/);
+  // A paid stream's URL may carry its grant.
+  if (kind === 'stream') expect(path).toMatch(/^hls\/[\w-]+\/\w+\.m3u8(\?exp=\d+&sig=[\w-]+)?$/);
   else expect(existsSync(join(mediaDirs[catalogue], path)), path).toBe(true);
 }
 

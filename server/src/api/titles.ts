@@ -1,7 +1,8 @@
 import { statement } from '../db';
+import { grantQuery, isPaidFolder, mediaGrantSeconds, streamFolder } from '../mediaSigning';
 import type { ApiContext } from './context';
 import type { Endpoint } from './http';
-import { requireTitle, type TitleRow } from './lookups';
+import { mayPlay, playRuleOf, requireTitle, type PlayRule, type TitleRow } from './lookups';
 import { notFound } from './reply';
 
 const languageKeys = [
@@ -15,9 +16,32 @@ const languageKeys = [
 
 type LanguageColumns = Pick<TitleRow, (typeof languageKeys)[number]>;
 
-/** Stream addresses go out complete: the player plays them as they are. */
-function languageUrls(ctx: ApiContext, row: LanguageColumns): Record<string, string> {
-  return Object.fromEntries(languageKeys.map((key) => [key, ctx.mediaUrl(row[key])]));
+/** Whom the stream URLs of one reply are for; null when the request names no signed-in viewer. */
+interface Streams {
+  ctx: ApiContext;
+  viewer: number | null;
+}
+
+/**
+ * A complete stream address: the player plays it as it is. A paid stream's carries a grant when
+ * the viewer may play it under the rule; without one the media server refuses it.
+ */
+function streamUrl({ ctx, viewer }: Streams, path: string, rule: PlayRule): string {
+  const url = ctx.mediaUrl(path);
+  if (url === '') return url;
+  const stream = streamFolder(new URL(url).pathname);
+  if (stream === undefined || !isPaidFolder(ctx.db, stream.folder)) return url;
+  if (!mayPlay(ctx.db, viewer, rule, ctx.now)) return url;
+  const expires = Math.floor(ctx.now / 1000) + mediaGrantSeconds;
+  return `${url}?${grantQuery(stream.root + stream.folder, expires)}`;
+}
+
+function languageUrls(
+  streams: Streams,
+  row: LanguageColumns,
+  rule: PlayRule,
+): Record<string, string> {
+  return Object.fromEntries(languageKeys.map((key) => [key, streamUrl(streams, row[key], rule)]));
 }
 
 function genreList(title: TitleRow): string[] {
@@ -36,7 +60,9 @@ function related(ctx: ApiContext, title: TitleRow): TitleRow[] {
   ).all(title.catalogue, title.kind, title.id, genreList(title)[0] ?? '', title.id) as TitleRow[];
 }
 
-function movieDetail(ctx: ApiContext, m: TitleRow) {
+function movieDetail(streams: Streams, m: TitleRow) {
+  const { ctx } = streams;
+  const rule = playRuleOf(m.access, m.id);
   return {
     movie_id: m.id,
     movie_access: m.access,
@@ -51,10 +77,10 @@ function movieDetail(ctx: ApiContext, m: TitleRow) {
     movie_poster: ctx.mediaUrl(m.wide),
     movie_lang: m.language,
     genre_list: genreList(m).join(', '),
-    video_url: ctx.mediaUrl(m.video_url),
+    video_url: streamUrl(streams, m.video_url, rule),
     video_type: m.video_type,
     trailer_url: ctx.mediaUrl(m.trailer_url),
-    ...languageUrls(ctx, m),
+    ...languageUrls(streams, m, rule),
     skip_intro_start: m.intro_start,
     skip_intro_end: m.intro_end,
     min_dur_view_count: m.min_view,
@@ -66,7 +92,7 @@ function movieDetail(ctx: ApiContext, m: TitleRow) {
       movie_access: r.access,
       movie_title: r.name,
       movie_poster: ctx.mediaUrl(r.poster),
-      video_url: ctx.mediaUrl(r.video_url),
+      video_url: streamUrl(streams, r.video_url, playRuleOf(r.access, r.id)),
       video_type: r.video_type,
       trailer_url: ctx.mediaUrl(r.trailer_url),
     })),
@@ -131,7 +157,9 @@ interface EpisodeRow extends LanguageColumns {
   updated_at: string;
 }
 
-function episode(ctx: ApiContext, e: EpisodeRow, image: string) {
+function episode(streams: Streams, e: EpisodeRow, series: TitleRow, image: string) {
+  // Renting a series opens all its episodes; otherwise each episode's own access decides.
+  const rule = series.access === 'Rent' ? playRuleOf('Rent', series.id) : playRuleOf(e.access, 0);
   return {
     id: e.id,
     episode_series_id: e.series_id,
@@ -146,8 +174,8 @@ function episode(ctx: ApiContext, e: EpisodeRow, image: string) {
     views: e.views,
     status: e.status,
     video_type: e.video_type,
-    video_url: ctx.mediaUrl(e.video_url),
-    ...languageUrls(ctx, e),
+    video_url: streamUrl(streams, e.video_url, rule),
+    ...languageUrls(streams, e, rule),
     skip_intro_start: e.intro_start,
     skip_intro_end: e.intro_end,
     min_dur_view_count: e.min_view,
@@ -176,12 +204,13 @@ function episode(ctx: ApiContext, e: EpisodeRow, image: string) {
 }
 
 export const titleEndpoints: readonly Endpoint[] = [
+  // The replies that hold stream URLs are not kept: their grants are per viewer and run out.
   {
     path: '/show-movie-details',
-    cacheable: true,
     answer(form, ctx) {
       const movie = requireTitle(ctx, form.id('movie_id'), 'movie');
-      return { message: 'Movie details', result: movieDetail(ctx, movie) };
+      const streams = { ctx, viewer: form.optionalId('user_id') };
+      return { message: 'Movie details', result: movieDetail(streams, movie) };
     },
   },
   {
@@ -194,7 +223,6 @@ export const titleEndpoints: readonly Endpoint[] = [
   },
   {
     path: '/get_video_by_session_id',
-    cacheable: true,
     answer(form, ctx) {
       const seasonId = form.id('session_id');
       const show = requireTitle(ctx, form.id('show_id'), 'series');
@@ -209,7 +237,11 @@ export const titleEndpoints: readonly Endpoint[] = [
            WHERE e.season_id = ? ORDER BY e.position`,
       ).all(seasonId) as EpisodeRow[];
       const image = ctx.mediaUrl(show.wide);
-      return { message: 'Episodes', result: episodes.map((e) => episode(ctx, e, image)) };
+      const streams = { ctx, viewer: form.optionalId('user_id') };
+      return {
+        message: 'Episodes',
+        result: episodes.map((e) => episode(streams, e, show, image)),
+      };
     },
   },
 ];
