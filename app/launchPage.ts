@@ -25,7 +25,16 @@ export function inlineScript(entry: string): Plugin {
         target: 'es2022',
         minify: config?.command === 'build',
         legalComments: 'none',
-        define: { 'import.meta.env': JSON.stringify(config?.env ?? {}) },
+        // Each variable on its own, so that only those the script reads land in the page.
+        define: {
+          'import.meta.env': '{}',
+          ...Object.fromEntries(
+            Object.entries(config?.env ?? {}).map(([name, value]) => [
+              `import.meta.env.${name}`,
+              JSON.stringify(value),
+            ]),
+          ),
+        },
       });
       const code = result.outputFiles[0]?.text ?? '';
       // The page's parser would end the script at the first closing tag inside it.

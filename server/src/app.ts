@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import type { Database } from './db';
 import { registerDev } from './dev';
 import type { GatewaySandbox } from './dev/gateways';
+import { inlineScriptHashes, registerSecurityHeaders, type PagePolicy } from './headers';
 import type { SignInProofs } from './identity/signInProofs';
 import { registerMedia } from './media';
 import type { GatewayApis } from './payments/gatewayApis';
@@ -32,17 +33,30 @@ const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
   const app = Fastify({ logger: false });
+  const indexFile = join(config.clientDir, 'index.html');
+  const hasClient = existsSync(indexFile);
+  const policy: PagePolicy = {
+    env: process.env,
+    realtimePort: deps.realtime?.port ?? config.rtdbPort,
+    // Every page address without its own entry is the client's page.
+    inlineScripts: new Map([
+      ['*', hasClient ? inlineScriptHashes(readFileSync(indexFile, 'utf8')) : []],
+    ]),
+  };
+  await registerSecurityHeaders(app, policy);
 
   await registerApi(app, deps);
   await registerMedia(app, deps);
-  await registerSite(app, deps);
+  await registerSite(app, policy);
   if (config.mode === 'development') await registerDev(app, deps);
 
-  if (existsSync(join(config.clientDir, 'index.html'))) {
+  if (hasClient) {
     await app.register(fastifyStatic, {
       root: config.clientDir,
       wildcard: false,
       decorateReply: true,
+      // The build's source maps are for the developer's tools, not for visitors.
+      allowedPath: config.mode === 'production' ? (path) => !/\.map$/i.test(path) : undefined,
       // The build writes brotli and gzip copies of its text files.
       preCompressed: true,
       setHeaders: (reply, path) => {
@@ -54,7 +68,10 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     });
     // Every other page address is the client's own; it starts at the splash screen.
     app.setNotFoundHandler((request, reply) => {
-      const apiLike = /^\/(api|exclusive|media|exclusive-media|dev|page)\//.test(request.url);
+      // A build file that is not there is missing, not a page address.
+      const apiLike = /^\/(api|exclusive|media|exclusive-media|dev|page|assets)\//.test(
+        request.url,
+      );
       if (request.method !== 'GET' || apiLike) {
         return reply.code(404).send({ status: 404, message: 'Not found' });
       }

@@ -12,6 +12,8 @@ describe('settings', () => {
     expect(configFromEnv({})).toMatchObject({
       mode: 'development',
       port: 8080,
+      // This machine only: HOST opens it to the network.
+      host: '127.0.0.1',
       rtdbPort: 8081,
       apiToken: defaultApiToken,
       googleClientId: 'local-streaming.apps.googleusercontent.com',

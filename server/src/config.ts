@@ -4,6 +4,7 @@ export interface ServerConfig {
   /** "production" turns the development pages and stand-ins off. */
   mode: 'development' | 'production';
   port: number;
+  /** The interface to listen on: loopback unless opened up, e.g. for a phone on the network. */
   host: string;
   /** Port of the local realtime database. */
   rtdbPort: number;
@@ -113,7 +114,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
   return {
     mode,
     port: port('PORT', env.PORT, 8080),
-    host: text(env.HOST, '0.0.0.0'),
+    host: text(env.HOST, '127.0.0.1'),
     rtdbPort: port('RTDB_PORT', env.RTDB_PORT, 8081),
     dataDir: resolve(text(env.DATA_DIR, 'data')),
     clientDir: resolve(text(env.CLIENT_DIR, 'app/dist')),

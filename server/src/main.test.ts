@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { productionEnv } from './testing/productionEnv';
 
@@ -31,8 +32,13 @@ function startMain(env: NodeJS.ProcessEnv) {
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((done) => child.once('exit', done));
-  return { child, exited, output: () => output };
+  return { child, exited, output: () => output, dataDir };
 }
+
+/** This machine's first address on a network, where a phone beside it would look. */
+const networkAddress = Object.values(networkInterfaces())
+  .flatMap((addresses) => addresses ?? [])
+  .find((a) => a.family === 'IPv4' && !a.internal)?.address;
 
 describe('the server process', () => {
   it.each([
@@ -60,6 +66,31 @@ describe('the server process', () => {
     expect((await fetch(`${app}/page/about-us`)).status).toBe(200);
     expect((await fetch(`${app}/dev/`)).status).toBe(404);
     expect((await fetch(`http://127.0.0.1:${realtime}/`)).status).toBe(200);
+    // Production's viewers are the ones who sign in: no demo account with a known PIN.
+    const db = new BetterSqlite3(join(main.dataDir, 'app.db'), { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0);
+    db.close();
+
+    main.child.kill('SIGINT');
+    expect(await main.exited).toBe(0);
+  });
+
+  it.runIf(networkAddress !== undefined).each([
+    ['this machine only by default', '', false],
+    ['the network too with HOST=0.0.0.0, printing where', '0.0.0.0', true],
+  ])('listens to %s', async (_name, host, onNetwork) => {
+    const main = startMain({ HOST: host });
+    await expect.poll(main.output, { timeout: 20_000 }).toContain('Development pages');
+    const port = /^App: http:\/\/localhost:(\d+)\//m.exec(main.output())?.[1] ?? '';
+    const status = (origin: string) =>
+      fetch(`${origin}/dev/realtime`).then(
+        (response) => response.status,
+        () => 'unreachable',
+      );
+    expect(await status(`http://127.0.0.1:${port}`)).toBe(200);
+    const network = `http://${networkAddress ?? ''}:${port}`;
+    expect(await status(network)).toBe(onNetwork ? 200 : 'unreachable');
+    expect(main.output().includes(`${network}/`)).toBe(onNetwork);
 
     main.child.kill('SIGINT');
     expect(await main.exited).toBe(0);

@@ -1,14 +1,17 @@
+import { isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { configFromEnv, type ServerConfig } from './config';
 import { openDatabase, type Database } from './db';
+import { seedFor } from './db/seed';
 import { createGatewaySandbox } from './dev/gateways';
 import { createSignInProofs } from './identity/signInProofs';
 import { startRealtimeDatabase, type RealtimeDatabase } from './realtime';
 
 /** Starts everything or stops what had started and says why. */
 async function start(config: ServerConfig) {
-  const db = openDatabase(config.dataDir);
+  const db = openDatabase(config.dataDir, seedFor(config.mode));
   let realtime: RealtimeDatabase | undefined;
   try {
     const proofs = await createSignInProofs(config);
@@ -34,12 +37,25 @@ async function start(config: ServerConfig) {
   }
 }
 
+const anyInterface = ['0.0.0.0', '::'];
+
+/** This machine's addresses on its networks: where a phone beside it finds the server. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
 function printAddresses(config: ServerConfig, app: FastifyInstance, realtime: RealtimeDatabase) {
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const anyInterface = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(config.host);
-  const host = anyInterface ? 'localhost' : config.host;
+  const everywhere = anyInterface.includes(config.host);
+  const loopback = ['127.0.0.1', '::1', 'localhost'].includes(config.host);
+  const host =
+    everywhere || loopback ? 'localhost' : isIPv6(config.host) ? `[${config.host}]` : config.host;
   const origin = `http://${host}:${port}`;
+  const onNetwork = everywhere ? networkAddresses().map((a) => `http://${a}:${port}/`) : [];
   const lines = [
     `App: ${origin}/`,
     `API: ${origin}/api/v1`,
@@ -49,6 +65,9 @@ function printAddresses(config: ServerConfig, app: FastifyInstance, realtime: Re
     config.mode === 'development'
       ? `Development pages: ${origin}/dev/`
       : 'Production mode: development pages are off',
+    ...(onNetwork.length > 0
+      ? [`On this network (HOST=${config.host}): ${onNetwork.join(' ')}`]
+      : []),
   ];
   console.log(lines.join('\n'));
 }

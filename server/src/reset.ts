@@ -6,16 +6,17 @@ import {
   resetDatabase,
   type Database,
 } from './db';
+import { seedFor, type SeedOptions } from './db/seed';
 
 /** A damaged file cannot be emptied table by table: it is replaced by a new one. */
-function openOrReplace(dataDir: string): Database {
+function openOrReplace(dataDir: string, seedOptions: SeedOptions): Database {
   try {
-    return openDatabase(dataDir);
+    return openDatabase(dataDir, seedOptions);
   } catch (error) {
     if (!(error instanceof DamagedDatabaseError)) throw error;
     console.log('The database was damaged: it is replaced by a new one.');
     removeDatabase(dataDir);
-    return openDatabase(dataDir);
+    return openDatabase(dataDir, seedOptions);
   }
 }
 
@@ -23,8 +24,9 @@ function openOrReplace(dataDir: string): Database {
 // on the new data; its realtime database empties on restart or through POST /dev/reset.
 try {
   const config = configFromEnv();
-  const db = openOrReplace(config.dataDir);
-  resetDatabase(db);
+  const seedOptions = seedFor(config.mode);
+  const db = openOrReplace(config.dataDir, seedOptions);
+  resetDatabase(db, Date.now(), seedOptions);
   db.close();
   console.log(`The database in ${config.dataDir} is back to the seed.`);
 } catch (error) {

@@ -2,9 +2,10 @@ import { Suspense } from 'react';
 import { lazyScreen } from './lazyScreen';
 
 // The player is large and few screens need it, so it loads with the first animation shown. Our
-// animations use no expressions, so the light build is enough.
+// animations use no expressions, so the light build is enough; it has no eval, which the page's
+// content security policy forbids.
 const LottieLight = lazyScreen(
-  () => import('lottie-react'),
+  () => import('./lottieLight'),
   (m) => m.LottieLight,
 );
 

@@ -39,6 +39,9 @@ interface NewUser {
   name?: string | null;
 }
 
+/** Each way of signing in marks the account, which then keeps what that way proved. */
+const signInKind = { email: 'google_sign_in', phone: 'phone_sign_in' } as const;
+
 function createUser(db: Database, now: number, fields: NewUser) {
   const { lastInsertRowid } = statement(
     db,
@@ -103,6 +106,7 @@ function signIn(
       found === undefined
         ? createUser(ctx.db, ctx.now, { [by]: value, name })
         : requireUser(ctx.db, found);
+    statement(ctx.db, `UPDATE users SET ${signInKind[by]} = 1 WHERE id = ?`).run(user.id);
     return signedIn(ctx, user, registerDevice(ctx, user.id, device), found === undefined);
   })();
 }
@@ -194,17 +198,23 @@ export const accountEndpoints: readonly Endpoint[] = [
       const address = email(form, 'email', true);
       const number = phone(form, 'phone');
       const pin = form.matching('pin', pinPattern, '4 to 8 digits');
-      const signsInBy = form.oneOf('status', ['email', 'phone']);
+      // The app says how it signed in; the guard below goes by what the account has used, which
+      // a client cannot talk its way past.
+      form.oneOf('status', ['email', 'phone']);
       // The address or number an account signs in with is proven by that sign-in; changing it
       // here would hand the account to whoever holds the new one.
+      const signsInWith = statement(
+        ctx.db,
+        'SELECT google_sign_in AS google, phone_sign_in AS phone FROM users WHERE id = ?',
+      ).get(user.id) as { google: number; phone: number };
       if (
-        signsInBy === 'email' &&
+        signsInWith.google === 1 &&
         user.email !== null &&
         address.toLowerCase() !== user.email.toLowerCase()
       ) {
         throw new ApiError(400, 'email cannot be changed for an account that signs in with Google');
       }
-      if (signsInBy === 'phone' && user.phone !== null && number !== user.phone) {
+      if (signsInWith.phone === 1 && user.phone !== null && number !== user.phone) {
         throw new ApiError(
           400,
           'phone cannot be changed for an account that signs in with its number',

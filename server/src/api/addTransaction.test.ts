@@ -5,7 +5,7 @@ import {
   type ProofFields,
   type SandboxGateway,
 } from '../payments/testPayments';
-import { productionEnv } from '../testing/productionEnv';
+import { addViewer, productionEnv } from '../testing/productionEnv';
 import { startTestApp } from '../testing/testApp';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -342,6 +342,7 @@ describe('a report the gateway does not bear out records nothing', () => {
 describe('a server without the providers’ APIs', () => {
   it('confirms no payment, so records none', async () => {
     const production = await startTestApp(productionEnv());
+    addViewer(production.db, 2);
     try {
       const response = await fetch(`${production.origin}/api/v1/add_transaction`, {
         method: 'POST',

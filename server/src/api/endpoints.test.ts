@@ -311,7 +311,7 @@ describe.each(cases)('$path', (c) => {
 describe('requests outside the contract', () => {
   it.each([
     ['a field given twice', 'id=1&id=2', 'application/x-www-form-urlencoded', 400],
-    ['an unreadable JSON body', '{"id":', 'application/json', 400],
+    ['a JSON body, refused unread', '{"id":', 'application/json', 415],
     ['an unknown content type', '<id>1</id>', 'text/xml', 415],
   ])('answers %s with a plain status and message', async (_name, body, type, status) => {
     const response = await fetch(`${server.origin}/api/v1/get_profile`, {

@@ -50,17 +50,17 @@ export class Form {
    * are the same to a reader of only these fields.
    */
   valuesText(names: Iterable<string>): string {
-    return JSON.stringify(Array.from(names, (name) => [name, this.fields[name] ?? null]));
+    return JSON.stringify(Array.from(names, (name) => [name, this.posted(name) ?? null]));
   }
 
   has(name: string): boolean {
     this.read.add(name);
-    return this.fields[name] !== undefined;
+    return this.posted(name) !== undefined;
   }
 
   text(name: string, rules: TextRules = {}): string {
     this.read.add(name);
-    const value = this.fields[name];
+    const value = this.posted(name);
     if (value === undefined) throw invalid(`${name} is required`);
     if (Array.isArray(value)) throw invalid(`${name} must be given once`);
     if (typeof value !== 'string') throw invalid(`${name} must be text`);
@@ -101,6 +101,11 @@ export class Form {
     if (value === '' && rules.empty === true) return '';
     if (!pattern.test(value)) throw invalid(`${name} must be ${description}`);
     return value;
+  }
+
+  /** Only the form's own fields: a name such as "constructor" is not one unless posted. */
+  private posted(name: string): unknown {
+    return Object.hasOwn(this.fields, name) ? this.fields[name] : undefined;
   }
 
   /** Hours, minutes and seconds joined by ":", as seconds. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { instamojoRequestFields, phonePeRequest } from '../payments/testPayments';
-import { productionEnv } from '../testing/productionEnv';
+import { addViewer, productionEnv } from '../testing/productionEnv';
 import { startTestApp } from '../testing/testApp';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -283,6 +283,7 @@ describe('a server without the providers’ APIs', () => {
     ['/instamojo_payment_request', instamojoRequestFields('2', '449.10')],
   ])('starts no payment with %s', async (path, fields) => {
     const production = await startTestApp(productionEnv());
+    addViewer(production.db, 2);
     try {
       const response = await fetch(`${production.origin}/api/v1${path}`, {
         method: 'POST',

@@ -8,16 +8,17 @@ import type { GatewayApis } from '../payments/gatewayApis';
 import type { ApiContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
-import { ReplyCache, type CachedReply } from './replyCache';
-import { chooseEncoding, encode } from './replyEncoding';
+import { replyCacheOf, type CachedReply, type ReplyCache } from './replyCache';
+import { chooseEncoding } from './replyEncoding';
 
 export type Endpoint =
   | {
       path: string;
       answer(form: Form, ctx: ApiContext): Answer;
       /**
-       * The answer depends only on the form, the catalogue, the request's origin and what the
-       * database holds (not on the time), so it may be kept until the database changes.
+       * The answer depends only on the fields it reads from the form, the catalogue, the
+       * request's origin and what the database holds (not on the time), so it may be kept until
+       * the database changes.
        */
       cacheable: true;
     }
@@ -66,19 +67,40 @@ function send(
  * A kept reply goes compressed to a client that takes it: the catalogue's replies are the
  * longest, and a phone on a mobile network waits for every byte of them.
  */
-function sendKept(request: FastifyRequest, reply: FastifyReply, kept: CachedReply): FastifyReply {
+function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  cache: ReplyCache,
+  key: string,
+  kept: CachedReply,
+): FastifyReply {
   const encoding = chooseEncoding(request.headers, kept.body.length);
   if (encoding === undefined) return send(reply, kept);
-  kept.encoded ??= {};
   reply.header('content-encoding', encoding).header('vary', 'accept-encoding');
-  return send(reply, {
-    code: kept.code,
-    body: (kept.encoded[encoding] ??= encode(encoding, kept.body)),
-  });
+  return send(reply, { code: kept.code, body: cache.encoded(key, kept, encoding) });
 }
 
 function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
   return reply.code(httpStatus(status)).send({ status, message });
+}
+
+/** Many times the longest form an endpoint takes (a sign-in with its proof: about 9 KB). */
+export const maxFormBytes = 64 * 1024;
+
+/** Refusals made before the endpoint sees the request, in the words a client developer needs. */
+const bodyRefusals: Partial<Record<string, string>> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'The API takes form fields (application/x-www-form-urlencoded) and nothing else',
+  FST_ERR_CTP_BODY_TOO_LARGE: `A form may be at most ${maxFormBytes / 1024} KB`,
+};
+
+/**
+ * A reply is kept under the request's origin, catalogue and endpoint and the posted values of
+ * the fields the endpoint reads: its answer depends on nothing else. Fields it never reads, or
+ * the way the body was written, make no new entry.
+ */
+function keyOf(origin: string, catalogue: CatalogueName, path: string, values: string): string {
+  return `${origin} ${catalogue} ${path} ${values}`;
 }
 
 /** Serves the endpoints under one base path, for one catalogue. */
@@ -90,10 +112,12 @@ export async function serveEndpoints(
   deps: ApiDeps,
 ): Promise<void> {
   const clock = deps.clock ?? Date.now;
-  const cache = new ReplyCache(deps.db);
+  const cache = replyCacheOf(deps.db);
   await app.register(
     async (api) => {
-      await api.register(formbody);
+      // Forms only: any other body (JSON of any depth, multipart, text) is refused unread.
+      api.removeAllContentTypeParsers();
+      await api.register(formbody, { bodyLimit: maxFormBytes });
 
       // A callback hook: an async one costs a promise on every request.
       api.addHook('onRequest', (request, reply, done) => {
@@ -113,12 +137,14 @@ export async function serveEndpoints(
       api.setErrorHandler((error: FastifyError, _request, reply) => {
         if (error instanceof ApiError) return refuse(reply, error.status, error.message);
         const status = error.statusCode ?? 500;
-        if (status < 500) return refuse(reply, status, error.message);
+        if (status < 500) return refuse(reply, status, bodyRefusals[error.code] ?? error.message);
         console.error(error);
         return refuse(reply, 500, 'The server could not answer this request');
       });
 
       for (const endpoint of endpoints) {
+        // The fields this endpoint has been seen to read; every answer adds those it read.
+        const fieldsRead = new Set<string>();
         api.post(endpoint.path, (request: FastifyRequest, reply) => {
           const origin = `${request.protocol}://${request.host}`;
           const ctx: ApiContext = {
@@ -132,15 +158,21 @@ export async function serveEndpoints(
             mediaUrl: (path, root = catalogue) =>
               path === '' ? '' : `${origin}${mediaRoot[root]}${path}`,
           };
+          const form = Form.of(request.body);
           if (endpoint.cacheable === true) {
-            const key = `${origin} ${endpoint.path} ${JSON.stringify(request.body ?? null)}`;
-            return sendKept(
-              request,
-              reply,
-              cache.reply(key, () => serialized(endpoint.answer(Form.of(request.body), ctx))),
-            );
+            let key = keyOf(origin, catalogue, endpoint.path, form.valuesText(fieldsRead));
+            let kept = cache.get(key);
+            if (kept === undefined) {
+              kept = serialized(endpoint.answer(form, ctx));
+              for (const name of form.namesRead) fieldsRead.add(name);
+              key = keyOf(origin, catalogue, endpoint.path, form.valuesText(fieldsRead));
+              cache.keep(key, kept);
+            }
+            return sendKept(request, reply, cache, key, kept);
           }
-          const answer = endpoint.answer(Form.of(request.body), ctx);
+          // What is not cacheable answers for one viewer: no cache on the way may keep it.
+          reply.header('cache-control', 'no-store');
+          const answer = endpoint.answer(form, ctx);
           // Only an answer that waits costs a promise; a rejection reaches the error handler.
           return answer instanceof Promise
             ? answer.then((done) => send(reply, serialized(done)))

@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrate } from './migrations';
-import { seed } from './seed';
+import { seed, type SeedOptions } from './seed';
 
 export type Database = BetterSqlite3.Database;
 
@@ -31,7 +31,7 @@ function firstProblem(db: Database): string | undefined {
 }
 
 /** Opens the database in dataDir, creating and seeding it on first start. */
-export function openDatabase(dataDir: string): Database {
+export function openDatabase(dataDir: string, seedOptions?: SeedOptions): Database {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, databaseFile);
   const db = new BetterSqlite3(file);
@@ -46,7 +46,7 @@ export function openDatabase(dataDir: string): Database {
   if (fresh) {
     db.transaction(() => {
       migrate(db);
-      seed(db, Date.now());
+      seed(db, Date.now(), seedOptions);
     })();
   } else {
     migrate(db);
@@ -62,7 +62,11 @@ export function removeDatabase(dataDir: string): void {
 }
 
 /** Re-creates every table from the seed; `now` anchors the seed's relative times. */
-export function resetDatabase(db: Database, now: number = Date.now()): void {
+export function resetDatabase(
+  db: Database,
+  now: number = Date.now(),
+  seedOptions?: SeedOptions,
+): void {
   noteWrite(db);
   // Foreign keys cannot be switched inside a transaction, and tables are dropped in any order.
   db.pragma('foreign_keys = OFF');
@@ -75,7 +79,7 @@ export function resetDatabase(db: Database, now: number = Date.now()): void {
       for (const table of tables) db.exec(`DROP TABLE "${table}"`);
       db.pragma('user_version = 0');
       migrate(db);
-      seed(db, now);
+      seed(db, now, seedOptions);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

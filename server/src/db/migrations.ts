@@ -255,6 +255,16 @@ export const migrations: readonly string[] = [
     UNIQUE (gateway, reference)
   );
   `,
+  `
+  -- The ways an account has signed in. An address or number proven by a sign-in cannot be
+  -- changed through the profile: that would hand the account to whoever holds the new one.
+  -- Accounts from before this change may have signed in with whichever they hold.
+  ALTER TABLE users ADD COLUMN google_sign_in INTEGER NOT NULL DEFAULT 0
+    CHECK (google_sign_in IN (0, 1));
+  ALTER TABLE users ADD COLUMN phone_sign_in INTEGER NOT NULL DEFAULT 0
+    CHECK (phone_sign_in IN (0, 1));
+  UPDATE users SET google_sign_in = email IS NOT NULL, phone_sign_in = phone IS NOT NULL;
+  `,
 ];
 
 /** Applies the migrations this database has not seen yet, each in its own transaction. */

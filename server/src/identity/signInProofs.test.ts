@@ -158,7 +158,7 @@ describe('phone sign-in in production', () => {
 
   it("takes a token signed by the provider's key", async () => {
     const reply = await signInWithPhone('+919812345670', await providerSigned(claims()));
-    expect(reply).toMatchObject({ status: 200, result: { id: 1 } });
+    expect(reply).toMatchObject({ status: 200, result: { phone: '+919812345670' } });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
+import type { Database } from '../db';
 
 /** The verification provider's key pair in tests; the public half is the production setting. */
 export const testPhoneKey = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -15,4 +16,12 @@ export function productionEnv(env: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
       .toString(),
     ...env,
   };
+}
+
+/** Production seeds no viewers: a test that needs one adds it as a Google sign-in would. */
+export function addViewer(db: Database, id: number): void {
+  db.prepare(
+    `INSERT INTO users (id, email, image, usertype, institute, google_sign_in, created_at,
+       updated_at) VALUES (?, ?, '', 'user', 0, 1, 0, 0)`,
+  ).run(id, `viewer${id}@example.com`);
 }

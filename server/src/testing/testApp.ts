@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildServer } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, type Database } from '../db';
+import { seedFor } from '../db/seed';
 import { createGatewaySandbox, type GatewaySandbox } from '../dev/gateways';
 import { createSignInProofs, type SignInProofs } from '../identity/signInProofs';
 import type { RealtimeDatabase } from '../realtime';
@@ -25,7 +26,7 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'server-test-'));
   const config = { ...configFromEnv(env), dataDir };
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, seedFor(config.mode));
   const proofs = await createSignInProofs(config);
   const gateways = config.mode === 'development' ? createGatewaySandbox(config) : undefined;
   const app = await buildServer({

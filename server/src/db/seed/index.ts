@@ -1,4 +1,5 @@
 import type BetterSqlite3 from 'better-sqlite3';
+import type { ServerConfig } from '../../config';
 import { dayMs, rentalMs } from '../terms';
 import { accounts, institutes, refusedPhones } from './accounts';
 import { seedCatalogue } from './catalogue';
@@ -7,8 +8,25 @@ import { exclusiveCatalogue } from './exclusiveCatalogue';
 import { mainCatalogue } from './mainCatalogue';
 import { imagePath } from './media';
 
+export interface SeedOptions {
+  /**
+   * The demo viewers with their devices, payments and blocked number. Their PINs are in this
+   * code, so production starts without them: its viewers are the ones who sign in.
+   */
+  accounts: boolean;
+}
+
+/** Development starts with the demo viewers, production with none. */
+export function seedFor(mode: ServerConfig['mode']): SeedOptions {
+  return { accounts: mode === 'development' };
+}
+
 /** Fills an empty schema with the seed; `now` anchors every relative time in it. */
-export function seed(db: BetterSqlite3.Database, now: number): void {
+export function seed(
+  db: BetterSqlite3.Database,
+  now: number,
+  { accounts }: SeedOptions = { accounts: true },
+): void {
   const institute = db.prepare('INSERT INTO institutes (id, name, logo) VALUES (?, ?, ?)');
   for (const i of institutes) institute.run(i.id, i.name, imagePath.logo(i.id));
 
@@ -29,13 +47,14 @@ export function seed(db: BetterSqlite3.Database, now: number): void {
     gateway.run(name, JSON.stringify(info), position),
   );
 
-  seedAccounts(db, now);
+  if (accounts) seedAccounts(db, now);
 }
 
 function seedAccounts(db: BetterSqlite3.Database, now: number): void {
   const user = db.prepare(
     `INSERT INTO users (id, name, email, phone, image, pin, usertype, institute, exclusive,
-       created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, 'user', ?, ?, ?, ?)`,
+       google_sign_in, phone_sign_in, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'user', ?, ?, ?, ?, ?, ?)`,
   );
   const device = db.prepare(
     'INSERT INTO devices (user_id, model, brand, created_at) VALUES (?, ?, ?, ?)',
@@ -61,6 +80,9 @@ function seedAccounts(db: BetterSqlite3.Database, now: number): void {
       a.pin,
       a.institute,
       a.exclusive ? 1 : 0,
+      // Each signs in with Google, and by phone where it has a number.
+      1,
+      a.phone === null ? 0 : 1,
       created,
       created,
     );
