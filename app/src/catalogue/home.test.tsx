@@ -164,7 +164,7 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ember' }));
     // The row's kind "Movie" makes the title page load a movie.
     await waitFor(() => {
-      expect(sent('/show-movie-details')).toEqual([{ movie_id: '2' }]);
+      expect(sent('/show-movie-details')).toEqual([{ movie_id: '2', user_id: '0' }]);
     });
   });
 });

@@ -127,8 +127,8 @@ describe('the season picker', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: 'Season 1' }));
     await waitFor(() => {
       expect(asked('/get_video_by_session_id')).toEqual([
-        { session_id: '41', show_id: '31' },
-        { session_id: '41', show_id: '31' },
+        { session_id: '41', show_id: '31', user_id: '0' },
+        { session_id: '41', show_id: '31', user_id: '0' },
       ]);
     });
     await screen.findByText('Season 41 episode 1');
@@ -162,7 +162,7 @@ describe('a related movie', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Harbour Lights' }));
     expect(navigator.getRoutes()).toHaveLength(2);
     await waitFor(() => {
-      expect(asked('/show-movie-details').at(-1)).toEqual({ movie_id: '7' });
+      expect(asked('/show-movie-details').at(-1)).toEqual({ movie_id: '7', user_id: '0' });
     });
   });
 });
