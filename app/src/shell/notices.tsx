@@ -28,7 +28,15 @@ export function NoticeOverlay() {
   const isBusy = useStore(busy);
   return (
     <>
-      <Toaster position="bottom-center" theme="dark" richColors closeButton={false} />
+      {/* Above the bottom tab bar: a notice over it would hide the tabs and take their taps. */}
+      <Toaster
+        position="bottom-center"
+        theme="dark"
+        richColors
+        closeButton={false}
+        offset={{ bottom: 80 }}
+        mobileOffset={{ bottom: 80 }}
+      />
       {isBusy && (
         <div className={styles.busy}>
           <Spinner />
