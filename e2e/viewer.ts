@@ -68,6 +68,8 @@ export const signInAsAsha = (page: Page) => signInWithGoogle(page, 'asha.verma@e
 
 export async function accountEntry(page: Page, name: RegExp | string) {
   const bar = topScreen(page).getByRole('navigation', { name: 'Main' });
+  // A notice lies over the tab bar for a few seconds; a viewer waits for it to go.
+  await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 10_000 });
   await bar.getByRole('button', { name: 'Account' }).click();
   await topScreen(page).getByRole('button', { name }).click();
 }

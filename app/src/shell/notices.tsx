@@ -28,15 +28,7 @@ export function NoticeOverlay() {
   const isBusy = useStore(busy);
   return (
     <>
-      {/* Above the bottom tab bar: a notice over it would hide the tabs and take their taps. */}
-      <Toaster
-        position="bottom-center"
-        theme="dark"
-        richColors
-        closeButton={false}
-        offset={{ bottom: 80 }}
-        mobileOffset={{ bottom: 80 }}
-      />
+      <Toaster position="bottom-center" theme="dark" richColors closeButton={false} />
       {isBusy && (
         <div className={styles.busy}>
           <Spinner />
