@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', 'e2e/artifacts/**', 'data/**', 'app/public/**'] },
+  { ignores: ['**/dist/**', 'e2e/artifacts/**', 'data/**', 'app/public/**', 'app/android/**'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -16,6 +16,14 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'tooling',
+          root: '.',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           root: 'e2e',
           environment: 'node',

@@ -3,7 +3,8 @@ import type { Platform } from './installed';
 import { settings } from '../config/settings';
 import { capacitorAppLifecycle } from './appLifecycle';
 import { capacitorConnectivity } from './connectivity';
-import { HttpCrashReporter } from './crashReporter';
+import { CrashlyticsReporter } from './crashlytics';
+import { HttpCrashReporter, type CrashReporter } from './crashReporter';
 import { capacitorDeviceInfo } from './deviceInfo';
 import { firebaseSdkCore } from './firebaseCore';
 import { firstScreenLoaded } from './firstScreenLoaded';
@@ -22,7 +23,9 @@ import { appProviderPages } from './providerPages';
 import { nativeRazorpayCheckout } from './razorpayNative';
 import { razorpayWebCheckout } from './razorpayWeb';
 import { DevPushService } from './devPush';
+import { NativeOneSignalPushService } from './oneSignalNative';
 import { loadOneSignal, OneSignalPushService } from './oneSignalPush';
+import type { PushService } from './push';
 import { firebaseRealtimeDatabase } from './realtimeDatabase';
 import { capacitorShareSheet } from './share';
 import { CapacitorSpeechRecognizer, WebSpeechRecognizer } from './speech';
@@ -36,19 +39,14 @@ export async function createPlatform(): Promise<Platform> {
     connectivity: capacitorConnectivity,
     deviceInfo: capacitorDeviceInfo,
     packageInfo: capacitorPackageInfo,
-    push:
-      settings.oneSignalAppId === ''
-        ? new DevPushService(settings.devPushUrl)
-        : new OneSignalPushService(() =>
-            firstScreenLoaded().then(() => loadOneSignal(settings.oneSignalSdkUrl)),
-          ),
+    push: pushService(),
     firebaseCore: firebaseSdkCore,
     phoneVerification: pagePhoneVerification(
       settings.phoneVerificationPageUrl,
       settings.phoneVerificationUserInfoUrl,
     ),
     googleSignIn: googleSignIn(),
-    crashReporter: new HttpCrashReporter(),
+    crashReporter: crashReporter(),
     realtimeDatabase: firebaseRealtimeDatabase(),
     speech: Capacitor.isNativePlatform()
       ? new CapacitorSpeechRecognizer()
@@ -65,6 +63,21 @@ export async function createPlatform(): Promise<Platform> {
     payu: payuHostedCheckout(settings.payuCheckoutUrl, appProviderPages),
     phonePe: phonePeWebSdk(appProviderPages),
   };
+}
+
+function pushService(): PushService {
+  if (settings.oneSignalAppId === '') return new DevPushService(settings.devPushUrl);
+  if (Capacitor.isNativePlatform()) return new NativeOneSignalPushService();
+  return new OneSignalPushService(() =>
+    firstScreenLoaded().then(() => loadOneSignal(settings.oneSignalSdkUrl)),
+  );
+}
+
+/** Crashlytics needs the app's Firebase project (its google-services.json) on the device. */
+function crashReporter(): CrashReporter {
+  return Capacitor.isNativePlatform() && settings.firebase.appId !== ''
+    ? new CrashlyticsReporter()
+    : new HttpCrashReporter();
 }
 
 function googleSignIn(): GoogleSignIn {

@@ -1,4 +1,4 @@
-import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 /** Silence this long after the microphone opens ends the listening. */
@@ -111,10 +111,13 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
     await this.stopListening();
     this.handles = await Promise.all([
       SpeechRecognition.addListener('partialResults', ({ matches }) => {
-        onResult(matches[0] ?? '');
+        onResult(matches?.[0] ?? '');
       }),
       SpeechRecognition.addListener('listeningState', ({ status }) => {
         this.listeners?.onStatus?.(status === 'started' ? 'listening' : 'done');
+      }),
+      SpeechRecognition.addListener('error', ({ message }) => {
+        this.listeners?.onError?.(message);
       }),
     ]);
     // Resolves only when recognition ends, so it is not awaited: listening has started by now.
