@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { installableApp } from './installableApp';
 import { inlineScript, preloadFonts, stylesAfterSplash } from './launchPage';
 import { precompress } from './precompress';
 
@@ -15,6 +16,7 @@ export default defineConfig({
     stylesAfterSplash(),
     // The weights home's texts use (src/main.tsx).
     preloadFonts(/montserrat-latin-(400|700)-normal-.*\.woff2$/),
+    installableApp(),
     precompress(),
   ],
   build: {

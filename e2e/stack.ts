@@ -91,6 +91,9 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'en-US',
+  // Every run is a first visit: the offline worker would answer later loads from its cache,
+  // unseen by a test's routes. A test of the worker allows it.
+  serviceWorkers: 'block',
 } as const;
 
 /** Launches the Chromium found on this machine, headless. */

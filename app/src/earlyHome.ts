@@ -44,6 +44,7 @@ async function askAhead(): Promise<void> {
       mediaBaseUrl = base;
     },
     menuAccepted: () => undefined,
+    menuFailed: () => undefined,
     logo: fetchPicture,
     sections: async (typeId, pageName) => {
       // The pictures' stand-in (CatalogueImage.module.css) comes while the rows are on their

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, installPlatform } from './platform';
+import { registerServiceWorker } from './shell/serviceWorker';
 import { startUp } from './shell/startUp';
 import './shell/theme.css';
 
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   await startUp(platform, (root) => {
     createRoot(container).render(<StrictMode>{root}</StrictMode>);
   });
+  registerServiceWorker();
 }
 
 void main();

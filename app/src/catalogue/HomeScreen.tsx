@@ -54,7 +54,9 @@ export function HomeScreen() {
     const asked = s.tab;
     const reply = await settledReply(WebConfig.getSectionList(pageName, typeId));
     if (!live(s) || asked !== s.tab) return;
-    setSections(parseSections(reply, 'home', s.mediaBaseUrl));
+    // Rows that did not come show why, with Retry, instead of an empty area or the last tab's.
+    if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
+    else setTabFailure(failureReason(reply));
     setLoading(false);
   }, []);
 
@@ -87,6 +89,9 @@ export function HomeScreen() {
       menuAccepted: (reply) => {
         setMenuTypes(parseMenuTypes(reply, 'home'));
       },
+      menuFailed: (reply) => {
+        setTabFailure(failureReason(reply));
+      },
       logo: setLogoUrl,
       sections: (typeId, pageName) => getSectionList(s, typeId, pageName),
       banners: (typeId, pageName) => getBannersData(s, typeId, pageName),
@@ -101,19 +106,10 @@ export function HomeScreen() {
 
   const retryStart = () => {
     setStartFailed(false);
+    setTabFailure(undefined);
     setLoading(true);
     setSelectedMenuIndex(0);
     setAttempt((n) => n + 1);
-  };
-
-  // A tab whose rows fail shows why, with Retry, instead of an empty area or the last tab's rows.
-  const getTabSections = async (s: Session, typeId: string, pageName: string) => {
-    const asked = s.tab;
-    const reply = await settledReply(WebConfig.getSectionList(pageName, typeId));
-    if (!live(s) || asked !== s.tab) return;
-    if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
-    else setTabFailure(failureReason(reply));
-    setLoading(false);
   };
 
   const onTabTapped = (index: number) => {
@@ -125,7 +121,7 @@ export function HomeScreen() {
     setLoading(true);
     setTabFailure(undefined);
     const { typeId, pageName } = tabRequest(tab, s.institute);
-    void getTabSections(s, typeId, pageName);
+    void getSectionList(s, typeId, pageName);
     void getBannersData(s, typeId, pageName);
   };
 
@@ -197,7 +193,9 @@ export function HomeScreen() {
           <LoadFailed
             reason={tabFailure}
             retry={() => {
-              onTabTapped(selectedMenuIndex);
+              // Without the menu there is no tab to ask again: the start is.
+              if (menuTypes.length === 0) retryStart();
+              else onTabTapped(selectedMenuIndex);
             }}
           />
         </div>

@@ -18,6 +18,8 @@ export interface HomeStartSteps {
   /** The login record after the check: the institute and the media base URL of the catalogue. */
   shared(institute: string, mediaBaseUrl: string): void;
   menuAccepted(reply: Reply): void;
+  /** The menu did not come, so no rows will be asked for: the reply says why. */
+  menuFailed(reply: Reply): void;
   logo(url: string): void;
   sections(typeId: string, pageName: string): Promise<void>;
   banners(typeId: string, pageName: string): Promise<void>;
@@ -47,7 +49,11 @@ async function sharedData(steps: HomeStartSteps): Promise<void> {
 
   const getSections = async () => {
     const reply = await settledReply(WebConfig.getSections());
-    if (!steps.live() || reply.success !== true) return;
+    if (!steps.live()) return;
+    if (reply.success !== true) {
+      steps.menuFailed(reply);
+      return;
+    }
     steps.menuAccepted(reply);
     await steps.sections(institute, firstLoadPageName);
   };

@@ -1,9 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { Network, type NetworkPlugin } from '@capacitor/network';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 // Bundled with the first screen, which watches the connection from the start (see deviceInfo.ts).
 import { NetworkWeb } from '@capacitor/network/dist/esm/web';
-
-const network: NetworkPlugin = Capacitor.isNativePlatform() ? Network : new NetworkWeb();
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'none' | 'unknown';
 
@@ -13,18 +11,41 @@ export interface Connectivity {
   onChange(listener: (kind: ConnectionKind) => void): () => void;
 }
 
+interface NetworkStatus {
+  connected: boolean;
+  connectionType: ConnectionKind;
+}
+
+/** The part of Capacitor's network plugin that the app uses. */
+export interface NetworkPlugin {
+  getStatus(): Promise<NetworkStatus>;
+  addListener(
+    event: 'networkStatusChange',
+    listener: (status: NetworkStatus) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+// The type is only the app's to go by while the phone is connected.
+const kindOf = (status: NetworkStatus): ConnectionKind =>
+  status.connected ? status.connectionType : 'none';
+
+export function connectivityFrom(network: NetworkPlugin): Connectivity {
+  return {
+    async current() {
+      return kindOf(await network.getStatus());
+    },
+    onChange(listener) {
+      const handle = network.addListener('networkStatusChange', (status) => {
+        listener(kindOf(status));
+      });
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
 /** Capacitor's network plugin: the system monitor on Android, online/offline events on the web. */
-export const capacitorConnectivity: Connectivity = {
-  async current() {
-    const status = await network.getStatus();
-    return status.connected ? status.connectionType : 'none';
-  },
-  onChange(listener) {
-    const handle = network.addListener('networkStatusChange', (status) => {
-      listener(status.connected ? status.connectionType : 'none');
-    });
-    return () => {
-      void handle.then((h) => h.remove());
-    };
-  },
-};
+export const capacitorConnectivity = connectivityFrom(
+  Capacitor.isNativePlatform() ? Network : new NetworkWeb(),
+);

@@ -6,15 +6,25 @@ export interface KeepAwake {
   allowSleep(): Promise<void>;
 }
 
+/** The part of the keep-awake plugin that the app uses. */
+export interface KeepAwakePlugin {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
 /** The Android plugin; it holds the window's keep-screen-on flag. */
-export const capacitorKeepAwake: KeepAwake = {
-  async keepAwake() {
-    await CapacitorKeepAwake.keepAwake().catch(() => undefined);
-  },
-  async allowSleep() {
-    await CapacitorKeepAwake.allowSleep().catch(() => undefined);
-  },
-};
+export function keepAwakeFrom(plugin: KeepAwakePlugin): KeepAwake {
+  return {
+    async keepAwake() {
+      await plugin.keepAwake().catch(() => undefined);
+    },
+    async allowSleep() {
+      await plugin.allowSleep().catch(() => undefined);
+    },
+  };
+}
+
+export const capacitorKeepAwake = keepAwakeFrom(CapacitorKeepAwake);
 
 /**
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so the player

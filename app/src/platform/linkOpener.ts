@@ -8,21 +8,42 @@ export interface LinkOpener {
   open(url: string): Promise<void>;
 }
 
-const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
-// Android hands these to the app that owns them (the store app for "market:").
-const nativeSchemes = new Set([...webSchemes, 'market:', 'intent:']);
+/** The part of Capacitor's browser plugin that the app uses. */
+export interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>;
+}
 
-export const capacitorLinkOpener: LinkOpener = {
-  canOpen(url) {
-    const schemes = Capacitor.isNativePlatform() ? nativeSchemes : webSchemes;
-    return Promise.resolve(schemes.has(url.protocol));
-  },
-  async open(url) {
-    const protocol = new URL(url, pageLocation?.href).protocol;
-    if (protocol === 'http:' || protocol === 'https:') {
-      await Browser.open({ url });
-    } else {
-      pageLocation?.assign(url);
-    }
-  },
-};
+/** Where links that are not web pages go: the page's own address, which the system takes over. */
+export type LinkPage = Pick<Location, 'href' | 'assign'>;
+
+const webSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+// Android's web view hands any other link to the app that owns its scheme (the store app for
+// "market:"). It does so as a plain view of the address, which no app takes for "intent:".
+const nativeSchemes = new Set([...webSchemes, 'market:']);
+
+export function linkOpenerFrom(
+  browser: BrowserPlugin,
+  native: boolean,
+  page: LinkPage | undefined,
+): LinkOpener {
+  const schemes = native ? nativeSchemes : webSchemes;
+  return {
+    canOpen(url) {
+      return Promise.resolve(schemes.has(url.protocol));
+    },
+    async open(url) {
+      const protocol = new URL(url, page?.href).protocol;
+      if (protocol === 'http:' || protocol === 'https:') {
+        await browser.open({ url });
+      } else {
+        page?.assign(url);
+      }
+    },
+  };
+}
+
+export const capacitorLinkOpener = linkOpenerFrom(
+  Browser,
+  Capacitor.isNativePlatform(),
+  pageLocation,
+);

@@ -5,15 +5,25 @@ export interface Orientation {
   lockLandscape(): Promise<void>;
 }
 
+/** The part of Capacitor's orientation plugin that the app uses. */
+export interface OrientationPlugin {
+  lock(options: { orientation: 'portrait-primary' | 'landscape' }): Promise<void>;
+}
+
 /**
- * Capacitor's orientation plugin. Browsers allow a lock only in fullscreen, and some not at all;
- * a refused lock leaves the orientation to the device, which is what the viewer sees anyway.
+ * Browsers allow a lock only in fullscreen, and some not at all; a refused lock leaves the
+ * orientation to the device, which is what the viewer sees anyway.
  */
-export const capacitorOrientation: Orientation = {
-  async lockPortrait() {
-    await ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
-  },
-  async lockLandscape() {
-    await ScreenOrientation.lock({ orientation: 'landscape' }).catch(() => undefined);
-  },
-};
+export function orientationFrom(plugin: OrientationPlugin): Orientation {
+  return {
+    async lockPortrait() {
+      await plugin.lock({ orientation: 'portrait-primary' }).catch(() => undefined);
+    },
+    async lockLandscape() {
+      await plugin.lock({ orientation: 'landscape' }).catch(() => undefined);
+    },
+  };
+}
+
+/** Capacitor's orientation plugin. */
+export const capacitorOrientation = orientationFrom(ScreenOrientation);

@@ -6,10 +6,19 @@ export interface PackageInfo {
   buildNumber(): Promise<string>;
 }
 
+/** The part of Capacitor's app plugin that tells the installed package. */
+export interface AppInfoPlugin {
+  getInfo(): Promise<{ build: string }>;
+}
+
 /** The installed package's build number on Android; a web build carries its own in the settings. */
-export const capacitorPackageInfo: PackageInfo = {
-  async buildNumber() {
-    if (!Capacitor.isNativePlatform()) return settings.buildNumber;
-    return (await App.getInfo()).build;
-  },
-};
+export function packageInfoFrom(app: AppInfoPlugin | undefined): PackageInfo {
+  return {
+    async buildNumber() {
+      if (app === undefined) return settings.buildNumber;
+      return (await app.getInfo()).build;
+    },
+  };
+}
+
+export const capacitorPackageInfo = packageInfoFrom(Capacitor.isNativePlatform() ? App : undefined);

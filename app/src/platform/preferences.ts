@@ -99,22 +99,36 @@ function decode(raw: string): Stored | undefined {
   return undefined;
 }
 
+/** The part of Capacitor's preferences plugin that the store uses. */
+export interface KeyValuePlugin {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export function pluginBacking(plugin: KeyValuePlugin): PreferencesBacking {
+  return {
+    async entries() {
+      const { keys } = await plugin.keys();
+      const values = await Promise.all(keys.map((key) => plugin.get({ key })));
+      const entries = new Map<string, string>();
+      keys.forEach((key, i) => {
+        // A key removed while the values were read comes back without one.
+        const value = values[i]?.value;
+        if (value != null) entries.set(key, value);
+      });
+      return entries;
+    },
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+    clear: () => plugin.clear(),
+  };
+}
+
 /** Capacitor's store: SharedPreferences on Android, web storage in a browser. */
-export const capacitorBacking: PreferencesBacking = {
-  async entries() {
-    const { keys } = await CapacitorPreferences.keys();
-    const values = await Promise.all(keys.map((key) => CapacitorPreferences.get({ key })));
-    const entries = new Map<string, string>();
-    keys.forEach((key, i) => {
-      const value = values[i]?.value;
-      if (value != null) entries.set(key, value);
-    });
-    return entries;
-  },
-  set: (key, value) => CapacitorPreferences.set({ key, value }),
-  remove: (key) => CapacitorPreferences.remove({ key }),
-  clear: () => CapacitorPreferences.clear(),
-};
+export const capacitorBacking = pluginBacking(CapacitorPreferences);
 
 /** Keeps entries in memory only, for places with no persistent storage (tests under Node). */
 export function memoryBacking(initial: Record<string, string> = {}): PreferencesBacking {

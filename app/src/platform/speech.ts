@@ -1,5 +1,5 @@
 import { SpeechRecognition } from '@capgo/capacitor-speech-recognition';
-import type { PluginListenerHandle } from '@capacitor/core';
+import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
 
 /** Silence this long after the microphone opens ends the listening. */
 export const listenWindowMs = 5000;
@@ -92,47 +92,107 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
   }
 }
 
+/** What the plugin's listeners receive, as far as the app reads it. */
+export interface SpeechEvents {
+  partialResults: { matches?: string[] };
+  /** Steps between (starting, stopping) come without a status. */
+  listeningState: { status?: 'started' | 'stopped' };
+  error: { code: string; message: string };
+}
+
+type SpeechListener<E extends keyof SpeechEvents> = (event: SpeechEvents[E]) => void;
+
+/** The part of the speech recognition plugin that the app uses. */
+export interface SpeechPlugin {
+  available(): Promise<{ available: boolean }>;
+  requestPermissions(): Promise<{ speechRecognition: PermissionState }>;
+  start(options: { language: string; partialResults: boolean; popup: boolean }): Promise<unknown>;
+  stop(): Promise<void>;
+  addListener(
+    event: 'partialResults',
+    listener: SpeechListener<'partialResults'>,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'listeningState',
+    listener: SpeechListener<'listeningState'>,
+  ): Promise<PluginListenerHandle>;
+  addListener(event: 'error', listener: SpeechListener<'error'>): Promise<PluginListenerHandle>;
+}
+
+interface Session {
+  /** Results and errors: once the viewer stops, what the recogniser still reports is not theirs. */
+  words: PluginListenerHandle[];
+  state: PluginListenerHandle;
+  /** Settles when the plugin reports the session stopped. */
+  ended: Promise<void>;
+}
+
 /** Android's recogniser through the Capacitor plugin (it has no web implementation). */
 export class CapacitorSpeechRecognizer implements SpeechRecognizer {
   private listeners: SpeechListeners | undefined;
-  private handles: PluginListenerHandle[] = [];
+  private session: Session | undefined;
+  // Listening and stopping run one at a time: each waits for the session before it to end.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly plugin: SpeechPlugin = SpeechRecognition) {}
 
   async initialize(listeners: SpeechListeners = {}): Promise<boolean> {
     if (this.listeners !== undefined) return true;
-    const { available } = await SpeechRecognition.available();
+    const { available } = await this.plugin.available();
     if (!available) return false;
-    const { speechRecognition } = await SpeechRecognition.requestPermissions();
+    const { speechRecognition } = await this.plugin.requestPermissions();
     if (speechRecognition !== 'granted') return false;
     this.listeners = listeners;
     return true;
   }
 
-  async listen(onResult: (words: string) => void): Promise<void> {
-    await this.stopListening();
-    this.handles = await Promise.all([
-      SpeechRecognition.addListener('partialResults', ({ matches }) => {
-        onResult(matches?.[0] ?? '');
-      }),
-      SpeechRecognition.addListener('listeningState', ({ status }) => {
-        this.listeners?.onStatus?.(status === 'started' ? 'listening' : 'done');
-      }),
-      SpeechRecognition.addListener('error', ({ message }) => {
-        this.listeners?.onError?.(message);
-      }),
-    ]);
-    // Resolves only when recognition ends, so it is not awaited: listening has started by now.
-    SpeechRecognition.start({ language: 'en-US', partialResults: true, popup: false }).catch(
-      (error: unknown) => this.listeners?.onError?.(String(error)),
-    );
+  listen(onResult: (words: string) => void): Promise<void> {
+    return this.inTurn(async () => {
+      await this.endSession();
+      let end: () => void = () => undefined;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      const [state, ...words] = await Promise.all([
+        this.plugin.addListener('listeningState', ({ status }) => {
+          if (status === undefined) return;
+          if (status === 'stopped') end();
+          this.listeners?.onStatus?.(status === 'started' ? 'listening' : 'done');
+        }),
+        this.plugin.addListener('partialResults', ({ matches }) => {
+          onResult(matches?.[0] ?? '');
+        }),
+        this.plugin.addListener('error', ({ message }) => {
+          this.listeners?.onError?.(message);
+        }),
+      ]);
+      this.session = { words, state, ended };
+      // Not awaited: the results come through the listeners, and a refusal through onError.
+      this.plugin
+        .start({ language: 'en-US', partialResults: true, popup: false })
+        .catch((error: unknown) => {
+          end();
+          this.listeners?.onError?.(String(error));
+        });
+    });
   }
 
-  async stop(): Promise<void> {
-    await this.stopListening();
+  stop(): Promise<void> {
+    return this.inTurn(() => this.endSession());
   }
 
-  private async stopListening(): Promise<void> {
-    await Promise.all(this.handles.map((handle) => handle.remove()));
-    this.handles = [];
-    await SpeechRecognition.stop().catch(() => undefined);
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const turn = this.queue.then(step);
+    this.queue = turn.catch(() => undefined);
+    return turn;
+  }
+
+  /** The plugin refuses to start a session until it has reported the last one stopped. */
+  private async endSession(): Promise<void> {
+    const session = this.session;
+    this.session = undefined;
+    await Promise.all(session?.words.map((handle) => handle.remove()) ?? []);
+    await this.plugin.stop().catch(() => undefined);
+    if (session === undefined) return;
+    await session.ended;
+    await session.state.remove();
   }
 }
