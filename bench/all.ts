@@ -10,6 +10,7 @@ import { memoryFigures } from './memory';
 import { playerFigures } from './player';
 import { scriptFigures } from './scripts';
 import { scrollFigures } from './scroll';
+import { soakFigures } from './soak';
 
 const budgets = JSON.parse(
   readFileSync(new URL('budgets.json', import.meta.url), 'utf8'),
@@ -25,6 +26,7 @@ for (const measure of [
   playerFigures,
   memoryFigures,
   backendFigures,
+  soakFigures,
 ]) {
   figures.push(...(await measure()));
 }

@@ -10,6 +10,8 @@ export interface Budget {
   max?: number;
   /** The median must reach at least this. */
   min?: number;
+  /** Why the budget is where it is. */
+  why?: string;
 }
 
 export const quick = process.argv.includes('--quick');

@@ -88,7 +88,6 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
               >
                 <CatalogueImage
                   src={mediaBaseUrl + banner.sliderImage}
-                  fit="fill"
                   className={styles.image}
                   priority={i === offset ? 'high' : 'low'}
                 />

@@ -1,8 +1,6 @@
 import type { SyntheticEvent } from 'react';
 import styles from './CatalogueImage.module.css';
 
-export type ImageFit = 'cover' | 'fill';
-
 /**
  * Arrival and failure are marked on the frame itself rather than kept in state: a home of many
  * tiles would otherwise render once more for every picture that arrives. An arrived picture shows
@@ -19,16 +17,15 @@ function markFailed(event: SyntheticEvent<HTMLImageElement>) {
  * A network image, loaded lazily at the browser's priority; at once and first with `high` (the
  * picture a screen opens on); held back while other pictures load with `low` (one that cannot
  * show before the viewer acts, such as a carousel's next pages). Until it arrives, and when it
- * fails or is missing, the app's logo stands in for it.
+ * fails or is missing, the app's logo stands in for it. It fills its box by cropping, never by
+ * stretching: a picture of another shape than the box keeps its own proportions.
  */
 export function CatalogueImage({
   src,
-  fit = 'cover',
   className = '',
   priority = 'auto',
 }: {
   src: string;
-  fit?: ImageFit;
   className?: string;
   priority?: 'high' | 'auto' | 'low';
 }) {
@@ -37,7 +34,7 @@ export function CatalogueImage({
     <div key={src} className={`${styles.frame} ${className}`}>
       {src !== '' && (
         <img
-          className={`${styles.image} ${styles[fit]}`}
+          className={styles.image}
           src={src}
           alt=""
           loading={priority === 'high' ? 'eager' : 'lazy'}

@@ -172,7 +172,7 @@ export function SearchResultScreen({ searchText }: { searchText: string }) {
                       );
                     }}
                   >
-                    <CatalogueImage src={tile.image} fit="cover" className={styles.image} />
+                    <CatalogueImage src={tile.image} className={styles.image} />
                   </button>
                 </li>
               );

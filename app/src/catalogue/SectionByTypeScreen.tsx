@@ -62,7 +62,7 @@ function MenuTypeSection({ section }: { section: Sections }) {
                 onTap(tile);
               }}
             >
-              <CatalogueImage src={tile.image} fit="cover" className={styles.image} />
+              <CatalogueImage src={tile.image} className={styles.image} />
               <span className={styles.shade} />
               {tile.movie_access === 'Paid' && <AccessBadge access="Paid" bare />}
               <span className={styles.name}>{tile.name}</span>

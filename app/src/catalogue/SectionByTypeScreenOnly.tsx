@@ -41,7 +41,6 @@ export function SectionByTypeScreenOnly({
             >
               <CatalogueImage
                 src={movies ? tile.imagethumb : tile.image}
-                fit="fill"
                 className={styles.image}
               />
               {tile.movie_access === 'Paid' && <AccessBadge access="Paid" />}

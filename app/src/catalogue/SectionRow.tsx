@@ -59,7 +59,7 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
                 onOpenTile(tile, section);
               }}
             >
-              <CatalogueImage src={layout.image(tile)} fit={layout.fit} className={styles.image} />
+              <CatalogueImage src={layout.image(tile)} className={styles.image} />
               <AccessBadge access={tile.movie_access} />
             </button>
           </li>

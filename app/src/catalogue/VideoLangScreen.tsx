@@ -38,7 +38,7 @@ export function VideoLangScreen({ groupId, groupName }: { groupId: string; group
                     );
                   }}
                 >
-                  <CatalogueImage src={item.image} fit="cover" className={styles.image} />
+                  <CatalogueImage src={item.image} className={styles.image} />
                 </button>
               </li>
             ))}

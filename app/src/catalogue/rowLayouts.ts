@@ -1,25 +1,22 @@
-import type { ImageFit } from './CatalogueImage';
 import type { Sections, SubSections } from './records';
 
 export interface TileLayout {
   width: number;
   height: number;
   image: (tile: SubSections) => string;
-  fit: ImageFit;
 }
 
 const posterLayout: TileLayout = {
   width: 110,
   height: 150,
   image: (t) => t.imagethumb,
-  fit: 'cover',
 };
 
-/** Tile size, picture and fit of each row layout. */
+/** Tile size and picture of each row layout. */
 const layouts: Record<string, TileLayout | undefined> = {
   Poster: posterLayout,
-  Thumbnail: { width: 370, height: 200, image: (t) => t.videoimage, fit: 'fill' },
-  Square: { width: 180, height: 100, image: (t) => t.videoimage, fit: 'cover' },
+  Thumbnail: { width: 370, height: 200, image: (t) => t.videoimage },
+  Square: { width: 180, height: 100, image: (t) => t.videoimage },
 };
 
 /** An unknown layout shows posters. */
