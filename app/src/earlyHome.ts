@@ -4,14 +4,12 @@
 // the same writes when it runs.
 import { keepRepliesForLater } from './backend/keptReplies';
 import { WebConfig } from './backend/webConfig';
-import { firstLoadPageName } from './catalogue/homeLoad';
 import { startHome } from './catalogue/homeStart';
 import { parseBanners, parseSections } from './catalogue/records';
 import { rowsOnHome, tileLayoutOf, tilesInFull } from './catalogue/rowLayouts';
 import { settings } from './config/settings';
 import { installPlatform, type Platform } from './platform/installed';
 import { CachedPreferences, capacitorBacking, memoryBacking } from './platform/preferences';
-import { getSharedData } from './shell/loginRecord';
 
 /**
  * Fetches a picture now, so that the screen finds it in the page's memory when it shows it.
@@ -37,20 +35,6 @@ async function askAhead(): Promise<void> {
   };
   installPlatform(dryRun as Platform);
   keepRepliesForLater();
-
-  // Foreseen from the login record as the last start left it: the check rarely moves the
-  // catalogue to the other server, and the Home tab's rows and banners do not wait on the menu.
-  // So they are asked now, beside the check; the start below then finds them on their way.
-  // Where the check does move the catalogue, home asks the other server and these go untaken.
-  const institute = String((await getSharedData()).institute);
-  for (const ahead of [
-    WebConfig.getSections(),
-    WebConfig.getLogo(institute),
-    WebConfig.getSectionList(firstLoadPageName, institute),
-    WebConfig.getBanner(firstLoadPageName, institute),
-  ]) {
-    ahead.catch(() => undefined);
-  }
 
   let mediaBaseUrl = '';
   await startHome({

@@ -45,9 +45,6 @@ export function throughKeptReplies(
 ): Promise<Reply> {
   const kept = store();
   if (keeping) {
-    // Asked ahead already and still on its way or fresh: the same request is not sent twice.
-    const asked = kept.get(key);
-    if (asked !== undefined && asked.until >= Date.now()) return asked.reply;
     const entry: Kept = { reply: send(), until: Date.now() + keptForMs };
     kept.set(key, entry);
     const forget = () => {
