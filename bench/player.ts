@@ -28,7 +28,7 @@ export async function playerFigures(): Promise<Figure[]> {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext(phone);
       const page = await context.newPage();
-      await signInOnThisDevice(page);
+      await signInOnThisDevice(page, stack);
       await page.goto(stack.url);
       // Movie 2 has no age rating, so nothing stands between the tap and the video.
       await openMovie(page, 'Circuit Breakers');

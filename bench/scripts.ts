@@ -47,7 +47,7 @@ export function scriptFigures(): Promise<Figure[]> {
   return onStackInBrowser(async (stack, browser) => {
     const signedInPage = async () => {
       const page = await (await browser.newContext(phone)).newPage();
-      await signInOnThisDevice(page);
+      await signInOnThisDevice(page, stack);
       return page;
     };
     const page = await signedInPage();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { sessionFor } from './backendApi';
 import { expect, snapshot, test } from './harness';
 
 /** Opens the app and waits for the home rows of the seeded catalogue. */
@@ -95,24 +96,36 @@ test('leaving the home tab and coming back loads home again', async ({ page }) =
   expect(menuRequests.length).toBe(2);
 });
 
-const firstStarts: { viewer: string; stored: Record<string, string>; catalogue: string }[] = [
+const firstStarts: {
+  viewer: string;
+  stored: Record<string, string>;
+  /** The user whose session the stored record holds. */
+  session?: number;
+  catalogue: string;
+}[] = [
   { viewer: 'signed out', stored: {}, catalogue: '/api/v1' },
   // The check turns the exclusive switch on, so the catalogue comes from the second server.
   {
     viewer: 'the exclusive subscriber',
     stored: { id: '3', institute: '1' },
+    session: 3,
     catalogue: '/exclusive/api/v1',
   },
 ];
 
 test.for(firstStarts)(
   'at start home asks once for each first reply, $viewer',
-  async ({ stored, catalogue }, { page }) => {
-    await page.addInitScript((entries: Record<string, string>) => {
-      for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-      }
-    }, stored);
+  async ({ stored, session, catalogue }, { page, stack }) => {
+    const token: Record<string, string> =
+      session === undefined ? {} : { session_token: JSON.stringify(sessionFor(stack, session)) };
+    await page.addInitScript(
+      (entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) {
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+        }
+      },
+      { ...stored, ...token },
+    );
     const asked: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;

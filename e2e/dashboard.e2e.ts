@@ -1,11 +1,13 @@
-import { push, ref } from 'firebase/database';
+import { equalTo, orderByChild, push, query, ref } from 'firebase/database';
 import type { Page } from 'playwright-core';
-import { connectRealtimeClient, readFromServer } from '../server/src/testing/realtimeClient';
+import type { Stack } from './stack';
+import { connectRealtimeClient, readOnce } from '../server/src/testing/realtimeClient';
+import { api } from './backendApi';
 import { expect, signInOnThisDevice, test } from './harness';
 
 /** Starts the app as a viewer signed in on this device (user 1, device registration 5). */
-async function openSignedIn(page: Page) {
-  await signInOnThisDevice(page);
+async function openSignedIn(page: Page, stack: Stack) {
+  await signInOnThisDevice(page, stack);
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
@@ -19,22 +21,24 @@ test('a removal entry for this device signs it out; entries for others stay', as
   page,
   stack,
 }) => {
-  await openSignedIn(page);
+  await openSignedIn(page, stack);
   const port = await realtimePort(stack.url);
-  const client = connectRealtimeClient(port);
+  // Another device of the viewer, signed in to the database as the app is.
+  const { token } = (await api(stack, '/realtime_token', { user_id: '1' }, 1)) as {
+    token?: string;
+  };
+  const client = connectRealtimeClient(port, token);
   try {
     const removals = ref(client.db, 'remove');
-    // Entries the app must leave alone; that they are still there afterwards shows it did.
+    // An entry the app must leave alone; that it is still there afterwards shows it did.
     const other = (await push(removals, { uid: '1', did: 6, status: 'remove' })).key;
-    const asText = (await push(removals, { uid: '1', did: '5', status: 'remove' })).key;
     await push(removals, { uid: '1', did: 5, status: 'remove' });
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.id')))
       .toBeNull();
     await page.getByRole('navigation', { name: 'Main' }).waitFor();
-    await expect
-      .poll(async () => Object.keys((await readFromServer(port, 'remove')) ?? {}).sort())
-      .toEqual([other, asText].sort());
+    const own = query(removals, orderByChild('uid'), equalTo('1'));
+    await expect.poll(async () => Object.keys((await readOnce(own)) ?? {})).toEqual([other]);
   } finally {
     await client.close();
   }

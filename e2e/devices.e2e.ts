@@ -30,7 +30,7 @@ function listed(page: Page): Promise<string[]> {
 /** Another phone on which Meera is signed in as registration `deviceId`. */
 async function otherPhone(browser: Browser, stack: Stack, deviceId: number) {
   const context = await browser.newContext({ ...phone, baseURL: stack.url });
-  await signInOnThisDevice(context, { id: meera.id, name: meera.name, device: deviceId });
+  await signInOnThisDevice(context, stack, { id: meera.id, name: meera.name, device: deviceId });
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 15_000 });
@@ -66,8 +66,9 @@ test('a television pairs by its code and unlinks itself; a removed phone is sign
   await dialog.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('pin code successfully verify').first().waitFor();
   await tv.getByText(`Linked to user ${meera.id}`).waitFor();
+  // The list reloads a moment after the code is accepted.
   await expect
-    .poll(() => listed(page))
+    .poll(() => listed(page), { timeout: 10_000 })
     .toEqual([...seeded.map((row) => row.user_device_name), 'Living Room TV']);
 
   await tv.getByRole('button', { name: 'Unlink' }).click();

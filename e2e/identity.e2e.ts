@@ -14,7 +14,7 @@ import {
 } from './viewer';
 
 async function profileOf(stack: Stack, id: number) {
-  return (await api(stack, '/get_profile', { id: String(id) })) as {
+  return (await api(stack, '/get_profile', { id: String(id) }, id)) as {
     status: number;
     result?: { name: string | null; email: string | null; phone: string | null };
   };
@@ -183,13 +183,33 @@ test('sign-out releases this device and starts again signed out', async ({ page,
 
 test('account deletion removes the account and signs out', async ({ page, stack }) => {
   await signInAsAsha(page);
+  const { session_token: session } = await storedRecord(page);
   await accountEntry(page, 'Delete Account');
   await page.getByRole('dialog').getByText('Are you sure you want to delete account?').waitFor();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete Account' }).click();
   await page.getByText('User Deleted Successfully').first().waitFor();
   await expect.poll(async () => (await storedRecord(page)).id).toBeUndefined();
-  expect((await profileOf(stack, 1)).status).toBe(404);
+  // The session went with the account.
+  expect(await api(stack, '/get_profile', { id: '1' }, String(session))).toMatchObject({
+    status: 401,
+  });
   await topScreen(page).getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 10_000 });
+});
+
+test('an account deleted on another device asks this one to sign in again', async ({
+  page,
+  stack,
+}) => {
+  await signInAsAsha(page);
+  expect((await api(stack, '/delete-user', { id: '1' }, 1)).status).toBe(200);
+  // The dashboard's requests at the next start meet a session that has gone.
+  await page.reload();
+  await page.getByText('Please sign in again').first().waitFor({ timeout: 15_000 });
+  await expect.poll(async () => (await storedRecord(page)).id).toBeUndefined();
+  expect((await storedRecord(page)).session_token).toBeUndefined();
+  await topScreen(page).getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 15_000 });
+  await accountEntry(page, /Your are not signed in/);
+  await page.getByRole('heading', { name: 'Welcome Back' }).waitFor();
 });
 
 test('signed in from a title page, the viewer can play what the plan allows', async ({ page }) => {

@@ -98,20 +98,22 @@ interface PlanPayment {
 }
 
 async function planPayments(stack: Stack, userId: number): Promise<PlanPayment[]> {
-  const reply = await api(stack, '/transaction_list', { user_id: String(userId) });
+  const reply = await api(stack, '/transaction_list', { user_id: String(userId) }, userId);
   return reply.result as PlanPayment[];
 }
 
 async function rentals(stack: Stack, userId: number) {
-  const reply = await api(stack, '/get_video_transactions', {
-    user_id: String(userId),
-    exclusive: '0',
-  });
+  const reply = await api(
+    stack,
+    '/get_video_transactions',
+    { user_id: String(userId), exclusive: '0' },
+    userId,
+  );
   return reply.result as { name: string; amount: string; estatus: string }[];
 }
 
 const report = (stack: Stack, fields: Record<string, string>) =>
-  api(stack, '/add_transaction', fields);
+  api(stack, '/add_transaction', fields, Number(fields.user_id));
 
 /** The form of every "/add_transaction" the page sends, in order. */
 function watchReports(page: Page): Record<string, string>[] {
@@ -457,8 +459,8 @@ test('a rental is paid and plays; other paid titles still lead to the plans', as
   await snapshot(page, 'payments-video-transactions');
 });
 
-test('offline, no gateway opens: the checkout says why', async ({ page }) => {
-  await signInOnThisDevice(page);
+test('offline, no gateway opens: the checkout says why', async ({ page, stack }) => {
+  await signInOnThisDevice(page, stack);
   await page.goto('/');
   await accountEntry(page, /^Subscription/);
   await plansShown(page);

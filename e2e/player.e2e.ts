@@ -1,11 +1,12 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import type { Stack } from './stack';
 import { expect, signInOnThisDevice, snapshot, test, tileIn } from './harness';
 
 /** Home as user 1 (subscribed), signed in on this device. */
-async function openHomeSignedIn(page: Page) {
-  await signInOnThisDevice(page);
+async function openHomeSignedIn(page: Page, stack: Stack) {
+  await signInOnThisDevice(page, stack);
   await page.goto('/');
 }
 
@@ -71,7 +72,7 @@ test('a movie plays, reports its first view after its minimum and pauses while h
   page,
   stack,
 }) => {
-  await openHomeSignedIn(page);
+  await openHomeSignedIn(page, stack);
   const opened = await playMovie(page, 'Circuit Breakers');
   await playsPast(page, 0);
   console.info(`player: first frame about ${String(Date.now() - opened)} ms after the tap`);
@@ -93,8 +94,9 @@ test('a movie plays, reports its first view after its minimum and pauses while h
 
 test('skip intro jumps to its end, a language restarts from 0, back leaves the player', async ({
   page,
+  stack,
 }) => {
-  await openHomeSignedIn(page);
+  await openHomeSignedIn(page, stack);
   await playMovie(page, 'The Monsoon Letter');
   await playsPast(page, 0.5);
   expect(await page.getByRole('button', { name: 'Skip Intro' }).count()).toBe(0);
@@ -134,8 +136,9 @@ test('skip intro jumps to its end, a language restarts from 0, back leaves the p
 
 test('an adult title asks first: Close returns to its page, Okay plays it with its tracks', async ({
   page,
+  stack,
 }) => {
-  await openHomeSignedIn(page);
+  await openHomeSignedIn(page, stack);
   await playMovie(page, 'Overnight Express');
   const dialog = page.getByRole('dialog').filter({ hasText: 'Adult Content' });
   await dialog.getByText('age category of 18+ and above.').waitFor();
@@ -171,8 +174,11 @@ test('an adult title asks first: Close returns to its page, Okay plays it with i
   await page.getByRole('heading', { name: 'Overnight Express', level: 1 }).waitFor();
 });
 
-test('an episode plays from its series page, and back returns to the page', async ({ page }) => {
-  await openHomeSignedIn(page);
+test('an episode plays from its series page, and back returns to the page', async ({
+  page,
+  stack,
+}) => {
+  await openHomeSignedIn(page, stack);
   const section = page.getByRole('region', { name: 'Binge-worthy Series' });
   await section.waitFor({ timeout: 15_000 });
   await section.scrollIntoViewIfNeeded();

@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { sessionFor } from './backendApi';
 
 /** Starting the substitute backend and finding Chromium, for browser tests and benchmarks. */
 
@@ -124,21 +125,28 @@ export interface SignedInViewer {
 
 /**
  * Starts the page (or every page of a context) as a viewer signed in on this device, the way
- * sign-in leaves the preferences: by default user 1, a subscriber, on registration 5. Later
- * reloads keep whatever the app has written since.
+ * sign-in leaves the preferences, with a new session of the viewer on the stack's backend: by
+ * default user 1, a subscriber, on registration 5. Later reloads keep whatever the app has
+ * written since.
  */
 export async function signInOnThisDevice(
   target: Page | BrowserContext,
+  stack: Stack,
   viewer: SignedInViewer = { id: 1, name: 'Asha Verma', device: 5 },
 ): Promise<void> {
-  await target.addInitScript(({ id, name, device }) => {
-    if (localStorage.getItem('signed-in-once') !== null) return;
-    localStorage.setItem('signed-in-once', '1');
-    localStorage.setItem('CapacitorStorage.id', String(id));
-    localStorage.setItem('CapacitorStorage.name', JSON.stringify(name));
-    localStorage.setItem('CapacitorStorage.is_subscribed', '1');
-    localStorage.setItem('CapacitorStorage.device', String(device));
-  }, viewer);
+  const session = sessionFor(stack, viewer.id);
+  await target.addInitScript(
+    ({ id, name, device, session }) => {
+      if (localStorage.getItem('signed-in-once') !== null) return;
+      localStorage.setItem('signed-in-once', '1');
+      localStorage.setItem('CapacitorStorage.session_token', JSON.stringify(session));
+      localStorage.setItem('CapacitorStorage.id', String(id));
+      localStorage.setItem('CapacitorStorage.name', JSON.stringify(name));
+      localStorage.setItem('CapacitorStorage.is_subscribed', '1');
+      localStorage.setItem('CapacitorStorage.device', String(device));
+    },
+    { ...viewer, session },
+  );
 }
 
 /**

@@ -42,8 +42,17 @@ describe('settings', () => {
     [{ PAYU_SALT: 'LocalPayUSaltKey0123456789abcde' }, /PAYU_SALT must be 32 letters and digits/],
     [{ PAYU_SALT: 'LocalPayUSaltKey-123456789abcdef' }, /PAYU_SALT must be 32 letters and digits/],
     [{ PHONEPE_SALT_INDEX: 'one' }, /PHONEPE_SALT_INDEX must be digits/],
+    [{ RTDB_AUTH_SECRET: 'short' }, /RTDB_AUTH_SECRET must be at least 32 characters/],
   ])('refuses %j', (env, message) => {
     expect(() => configFromEnv(env)).toThrow(message);
+  });
+
+  it('signs realtime tokens with one random key per process unless RTDB_AUTH_SECRET names one', () => {
+    // The database and the API that mints its tokens read the settings apart.
+    expect(configFromEnv({}).rtdbAuthSecret).toBe(configFromEnv({}).rtdbAuthSecret);
+    expect(configFromEnv({}).rtdbAuthSecret).toMatch(/^[0-9a-f]{64}$/);
+    const own = 'a-secret-of-our-own-32-characters';
+    expect(configFromEnv({ RTDB_AUTH_SECRET: own }).rtdbAuthSecret).toBe(own);
   });
 
   // A development value is in every development copy, so it proves nothing in production.

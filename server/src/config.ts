@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -37,6 +38,8 @@ export interface ServerConfig {
   phonePeSaltIndex: string;
   /** The secret half of the Razorpay key, for looking up payments. */
   razorpayKeySecret: string;
+  /** Signs the viewers' tokens of the local realtime database (HS256). */
+  rtdbAuthSecret: string;
 }
 
 /** Same value as the client's default setting, so the two work together out of the box. */
@@ -106,6 +109,16 @@ function matching(name: string, value: string, pattern: RegExp, description: str
   return value;
 }
 
+// Unset, one key for this process: the database and the API that mints its tokens share it, and
+// tokens handed out before a restart stop working, which the app mends by asking again.
+const processRealtimeSecret = randomBytes(32).toString('hex');
+
+function realtimeSecret(value: string | undefined): string {
+  if (value === undefined || value === '') return processRealtimeSecret;
+  if (value.length < 32) throw new Error('RTDB_AUTH_SECRET must be at least 32 characters');
+  return value;
+}
+
 /** Reads the settings; throws an Error whose message names the bad setting. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const text = (value: string | undefined, fallback: string) =>
@@ -163,5 +176,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       'digits',
     ),
     razorpayKeySecret: text(env.RAZORPAY_KEY_SECRET, 'LocalRazorpaySecret01'),
+    rtdbAuthSecret: realtimeSecret(env.RTDB_AUTH_SECRET),
   };
 }

@@ -184,6 +184,9 @@ describe("the policy follows the client's settings", () => {
     // The hosted database may hand a client over to another of its hosts.
     ['connect-src', 'wss://*.firebaseio.example'],
     ['script-src', 'https://*.firebaseio.example'],
+    // Its viewers sign in with Firebase Auth and renew their tokens there.
+    ['connect-src', 'https://identitytoolkit.googleapis.com'],
+    ['connect-src', 'https://securetoken.googleapis.com'],
   ])('%s admits %s', async (directive, origin) => {
     const response = await fetch(`${server.origin}/`);
     expect(directivesOf(response).get(directive)).toContain(origin);

@@ -63,6 +63,14 @@ function configuredDatabase(env: NodeJS.ProcessEnv): string[] {
   return plainHostAndPort.test(local) ? [`ws://${local}`, `http://${local}`] : [];
 }
 
+/** Firebase Auth, where the viewer of a hosted database signs in and its token is renewed. */
+function databaseSignIn(env: NodeJS.ProcessEnv): string[] {
+  const hosted = /^https:\/\//i.test(setting(env, 'VITE_FIREBASE_DATABASE_URL', ''));
+  return hosted
+    ? ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com']
+    : [];
+}
+
 /** The sources that let exactly the given inline scripts run. */
 export function inlineScriptHashes(html: string): string[] {
   const hashes = [];
@@ -103,6 +111,7 @@ export async function registerSecurityHeaders(
   const forms = originsOf(env, 'forms');
   const calls = originsOf(env, 'calls');
   const database = configuredDatabase(env);
+  const databaseAuth = databaseSignIn(env);
 
   const pathOf = (request: IncomingMessage) => (request.url ?? '/').split('?')[0] ?? '/';
   // The site's pages are shown in a frame of the app, wherever the app itself is served from.
@@ -136,7 +145,16 @@ export async function registerSecurityHeaders(
         // an empty text track a data: address.
         mediaSrc: ["'self'", 'blob:', 'data:', ...media, ...api],
         workerSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", ...api, ...media, ...scripts, ...calls, ...database, localDatabase],
+        connectSrc: [
+          "'self'",
+          ...api,
+          ...media,
+          ...scripts,
+          ...calls,
+          ...database,
+          ...databaseAuth,
+          localDatabase,
+        ],
         // The web page screen shows whatever page the service links to (a notice's address,
         // say), on an origin of its own; the provider pages are among them.
         frameSrc: ["'self'", 'https:', 'http:'],

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSession, sessionHeader } from './identity/sessions';
 import { mediaDir } from './media';
 import { grantQuery, passGrantDown } from './mediaSigning';
 import { startTestApp, type TestApp } from './testing/testApp';
@@ -121,6 +122,9 @@ describe('paid streams', () => {
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
         auth_token: server.config.apiToken,
+        ...(userId === undefined
+          ? {}
+          : { [sessionHeader]: openSession(server.db, userId, null, Date.now()) }),
       },
       body: new URLSearchParams(fields).toString(),
     });

@@ -143,6 +143,13 @@ const rows: Row[] = [
     () => [['group_id', '5']],
   ],
   ['getDevice', () => WebConfig.getDevice('7'), '/get_device', 'normal', () => [['user_id', '7']]],
+  [
+    'realtimeToken',
+    () => WebConfig.realtimeToken('7'),
+    '/realtime_token',
+    'normal',
+    () => [['user_id', '7']],
+  ],
   ['getaway', () => WebConfig.getaway(), '/getaway', 'normal', () => [['userid', '']]],
   [
     'addTransaction',

@@ -1,8 +1,9 @@
 import { settings } from '../config/settings';
-import { getSharedData } from '../shell/loginRecord';
+import { getSharedData, storedSessionToken } from '../shell/loginRecord';
 import { requestKey, throughKeptReplies } from './keptReplies';
 import { NetworkHelper, type RequestOptions } from './networkHelper';
 import type { Reply } from './replies';
+import { sessionHeader, sessionRefused } from './sessionRefusals';
 
 type Form = Record<string, string>;
 
@@ -24,12 +25,19 @@ async function post(
   options: RequestOptions = {},
 ): Promise<Reply> {
   const url = (await baseUrl(base)) + path;
-  return throughKeptReplies(
+  const session = storedSessionToken();
+  const header = {
+    auth_token: settings.apiToken,
+    ...(session === undefined ? {} : { [sessionHeader]: session }),
+  };
+  const reply = await throughKeptReplies(
     requestKey(url, form),
-    () =>
-      new NetworkHelper(url).postHeaderBodyData({ auth_token: settings.apiToken }, form, options),
+    () => new NetworkHelper(url).postHeaderBodyData(header, form, options),
     options.signal,
   );
+  // 401 to a request with a session: the backend no longer knows this device's sign-in.
+  if (session !== undefined && reply.status === 401) sessionRefused(session);
+  return reply;
 }
 
 async function exclusiveFlag(on: string, off: string): Promise<string> {
@@ -120,6 +128,10 @@ export const WebConfig = {
 
   getDevice: (userId: string, options?: RequestOptions) =>
     post('normal', '/get_device', { user_id: userId }, options),
+
+  /** The viewer's identity in the realtime database: `token`, short-lived. */
+  realtimeToken: (userId: string, options?: RequestOptions) =>
+    post('normal', '/realtime_token', { user_id: userId }, options),
 
   getaway: (options?: RequestOptions) => post('normal', '/getaway', { userid: '' }, options),
 

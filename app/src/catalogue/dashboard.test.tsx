@@ -3,12 +3,14 @@ import { push, ref } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configFromEnv } from '../../../server/src/config';
 import { startRealtimeDatabase, type RealtimeDatabase } from '../../../server/src/realtime';
-import { connectRealtimeClient, readFromServer } from '../../../server/src/testing/realtimeClient';
+import { mintRealtimeToken } from '../../../server/src/realtime/tokens';
+import { connectRealtimeClient } from '../../../server/src/testing/realtimeClient';
 import type { Platform } from '../platform';
 import { LocalPushService, type NotificationData } from '../platform/push';
 import type { AppNavigator } from '../shell/navigator';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { realtimeTokenReply } from '../testing/realtimeToken';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 /** Push stand-in that tells how many click listeners are subscribed. */
@@ -34,10 +36,18 @@ let platform: Platform;
 let pushService: CountingPush;
 
 beforeAll(async () => {
-  realtime = await startRealtimeDatabase({ ...configFromEnv({}), host: '127.0.0.1', rtdbPort: 0 });
+  const config = { ...configFromEnv({}), host: '127.0.0.1', rtdbPort: 0 };
+  realtime = await startRealtimeDatabase(config);
   // Home's start inside each dashboard: a check, no menu, no rows, no banners.
   server = await startCorsServer((request, response) => {
     const path = request.path.replace(/^.*\/api\/v1/, '');
+    if (path === '/realtime_token') {
+      void realtimeTokenReply(request.body).then((reply) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(reply));
+      });
+      return;
+    }
     const replies: Record<string, unknown> = {
       '/get_exclusive': {
         status: 200,
@@ -55,8 +65,11 @@ beforeAll(async () => {
   const { firebaseSdkCore } = await import('../platform/firebaseCore');
   const { settings } = await import('../config/settings');
   await firebaseSdkCore.initialize(settings.firebase);
-  // Another viewer's device, which writes the removal entries.
-  other = connectRealtimeClient(realtime.port);
+  // Another device of the viewer, which writes the removal entries.
+  other = connectRealtimeClient(
+    realtime.port,
+    await mintRealtimeToken(config.rtdbAuthSecret, '1', Date.now()),
+  );
 });
 
 afterAll(async () => {
@@ -148,8 +161,8 @@ describe('DashboardScreen', () => {
     const clear = vi.spyOn(platform.preferences, 'clear');
     const newest = top(navigator)?.key;
     await push(ref(other.db, 'remove'), { uid: '1', did: 5, status: 'remove' });
-    await waitFor(async () => {
-      expect(await readFromServer(realtime.port, 'remove')).toBeNull();
+    await waitFor(() => {
+      expect(realtime.read('remove')).toBeNull();
     });
     // Both dashboards would have heard the entry by now, had both been listening.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { push, ref } from 'firebase/database';
 import { toast } from 'sonner';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
@@ -88,14 +87,13 @@ describe('DeviceConnect', () => {
     await screen.findByText('Please enter 6 digit pin code');
     expect(screen.getByRole('dialog')).toBe(dialog);
 
-    const key = (await push(ref(backend.television, 'code'), { code: '482130', status: 'false' }))
-      .key;
+    const key = backend.showCode('482130');
     await user.type(field, '130');
     await user.click(submit);
     await screen.findByText('pin code successfully verify');
     expect(screen.queryByRole('dialog')).toBeNull();
-    await waitFor(async () => {
-      expect(await backend.read(`code/${key ?? ''}`)).toEqual({
+    await waitFor(() => {
+      expect(backend.read(`code/${key}`)).toEqual({
         code: '482130',
         userid: 7,
         status: 'true',

@@ -1,5 +1,4 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { push, ref } from 'firebase/database';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Platform } from '../platform';
@@ -81,25 +80,21 @@ function enter(state: Links.DeviceLinks, code: string) {
 }
 
 /** A television's own entry under "code". */
-async function showCode(code: string, extra: object = {}) {
-  return (
-    (await push(ref(backend.television, 'code'), { code, status: 'false', ...extra })).key ?? ''
-  );
-}
+const showCode = (code: string, extra: object = {}) => backend.showCode(code, extra);
 
 describe('pairing a television', () => {
   it('links every television showing the code, once, and then reloads the list', async () => {
     const { state, ui } = await open();
-    const first = await showCode('482130');
-    const second = await showCode('482130');
-    const other = await showCode('111111');
-    const theirs = await showCode('482130', { userid: 8, status: 'true' });
+    const first = showCode('482130');
+    const second = showCode('482130');
+    const other = showCode('111111');
+    const theirs = showCode('482130', { userid: 8, status: 'true' });
     backend.script.devices = () => listOf(deviceJson, phone, television);
 
     enter(state, '482130');
     expect(ui.closes).toBe(1);
-    await waitFor(async () => {
-      expect(await backend.read('code')).toEqual({
+    await waitFor(() => {
+      expect(backend.read('code')).toEqual({
         [first]: { code: '482130', userid: 7, status: 'true' },
         [second]: { code: '482130', userid: 7, status: 'true' },
         [other]: { code: '111111', status: 'false' },
@@ -123,18 +118,18 @@ describe('pairing a television', () => {
     });
     expect(busy()).toBe(false);
 
-    const late = await showCode('999999');
-    const shown = await showCode('482130');
+    const late = showCode('999999');
+    const shown = showCode('482130');
     enter(state, '482130');
-    await waitFor(async () => {
-      expect(await backend.read(`code/${shown}`)).toMatchObject({ userid: 7 });
+    await waitFor(() => {
+      expect(backend.read(`code/${shown}`)).toMatchObject({ userid: 7 });
     });
-    expect(await backend.read(`code/${late}`)).toEqual({ code: '999999', status: 'false' });
+    expect(backend.read(`code/${late}`)).toEqual({ code: '999999', status: 'false' });
   });
 
   it('after a code was accepted, one that matches nothing only ends the wait', async () => {
     const { state } = await open();
-    await showCode('482130');
+    showCode('482130');
     enter(state, '482130');
     await waitFor(() => {
       expect(notices()).toEqual(['success: pin code successfully verify']);
@@ -162,14 +157,12 @@ describe('pairing a television', () => {
 describe('"tvremove"', () => {
   it("deletes this viewer's entries and reloads; others' stay", async () => {
     await open();
-    const entries = ref(backend.television, 'tvremove');
-    const theirs = (await push(entries, { uid: '8' })).key ?? '';
-    const numeric = (await push(entries, { uid: 7 })).key ?? '';
-    await push(entries, { uid: '7' });
-    await waitFor(async () => {
-      expect(Object.keys((await backend.read('tvremove')) ?? {}).sort()).toEqual(
-        [theirs, numeric].sort(),
-      );
+    // Written as the televisions' server would: the rules would refuse the numeric one.
+    const theirs = backend.realtime.push('tvremove', { uid: '8' });
+    const numeric = backend.realtime.push('tvremove', { uid: 7 });
+    backend.realtime.push('tvremove', { uid: '7' });
+    await waitFor(() => {
+      expect(Object.keys(backend.read('tvremove') ?? {}).sort()).toEqual([theirs, numeric].sort());
     });
     await waitFor(() => {
       expect(backend.posted('/get_device')).toHaveLength(2);
@@ -223,7 +216,7 @@ describe('removing a device', () => {
     await state.removeRecord(current);
     expect(notices()).toEqual(['error: You can not delete current device']);
     expect(backend.posted('/deletedevice')).toEqual([]);
-    expect(await backend.read('remove')).toBeNull();
+    expect(backend.read('remove')).toBeNull();
   });
 
   it.for([
@@ -238,8 +231,8 @@ describe('removing a device', () => {
       if (other === undefined) throw new Error('no second row');
       await state.removeRecord(other);
       expect(backend.posted('/deletedevice')).toEqual([{ device_id: '12' }]);
-      await waitFor(async () => {
-        expect(Object.values((await backend.read('remove')) ?? {})).toEqual([
+      await waitFor(() => {
+        expect(Object.values(backend.read('remove') ?? {})).toEqual([
           { uid: '7', did: 12, status: 'remove' },
         ]);
       });

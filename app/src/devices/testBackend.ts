@@ -3,10 +3,10 @@ import { createServer } from 'node:net';
 import { vi } from 'vitest';
 import { configFromEnv } from '../../../server/src/config';
 import { startRealtimeDatabase } from '../../../server/src/realtime';
-import { connectRealtimeClient, readFromServer } from '../../../server/src/testing/realtimeClient';
 // Not a React hook, whatever its name says.
 import { useApiAt as pointApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { realtimeTokenReply } from '../testing/realtimeToken';
 
 /** What the scripted backend answers; tests change it between steps. */
 export interface BackendScript {
@@ -29,9 +29,10 @@ async function closedPort(): Promise<number> {
 }
 
 /**
- * The linked-devices screen's outside world on loopback: a scripted backend and the local
- * realtime database that the app's Firebase SDK connects to (or, `unreachable`, a port where no
- * database answers). Import the app's modules after it.
+ * The linked-devices screen's outside world on loopback: a scripted backend, which hands the
+ * viewer their realtime token, and the local realtime database that the app's Firebase SDK
+ * connects to (or, `unreachable`, a port where no database answers). Import the app's modules
+ * after it.
  */
 export async function startDeviceBackend({ unreachable = false } = {}) {
   const realtime = await startRealtimeDatabase({
@@ -45,7 +46,14 @@ export async function startDeviceBackend({ unreachable = false } = {}) {
     holdDevices: false,
   };
   const held: (() => void)[] = [];
+  let televisions = 0;
   const api = await startCorsServer((request, response: ServerResponse) => {
+    if (request.path.endsWith('/realtime_token')) {
+      void realtimeTokenReply(request.body).then((reply) => {
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+      });
+      return;
+    }
     let answer: unknown = { status: 404, message: 'Not found' };
     if (request.path.endsWith('/get_device')) answer = script.devices();
     if (request.path.endsWith('/deletedevice')) answer = script.removal();
@@ -61,14 +69,17 @@ export async function startDeviceBackend({ unreachable = false } = {}) {
   const { firebaseSdkCore } = await import('../platform/firebaseCore');
   const { settings } = await import('../config/settings');
   await firebaseSdkCore.initialize(settings.firebase);
-  // A client of its own plays the television and checks what the app wrote.
-  const television = connectRealtimeClient(realtime.port);
 
   return {
     ...app,
     realtime,
-    television: television.db,
     script,
+    /** A television showing `code`: its own entry under "code", whose key this yields. */
+    showCode: (code: string, extra: object = {}) => {
+      const key = `tv-${String(++televisions)}`;
+      realtime.set(`code/${key}`, { code, status: 'false', ...extra });
+      return key;
+    },
     /** Sends a held "/get_device" reply, the oldest or the newest. */
     release: (which: 'oldest' | 'newest') => (which === 'oldest' ? held.shift() : held.pop())?.(),
     heldCount: () => held.length,
@@ -82,12 +93,13 @@ export async function startDeviceBackend({ unreachable = false } = {}) {
       held.length = 0;
       realtime.clear();
     },
-    read: (path: string) => readFromServer(realtime.port, path),
+    /** What the database holds at `path`. */
+    read: (path: string) => realtime.read(path),
     async close() {
       vi.unstubAllEnvs();
-      const { deleteApp, getApp } = await import('firebase/app');
-      await deleteApp(getApp());
-      await television.close();
+      const { deleteApp, getApps } = await import('firebase/app');
+      // The default app and the viewers' connections the platform opened.
+      await Promise.all(getApps().map((each) => deleteApp(each)));
       await api.close();
       await realtime.close();
     },

@@ -1,20 +1,22 @@
-import { WebConfig } from '../backend/webConfig';
 import { isErrorMap, settledReply } from '../backend/replies';
+import { releasing } from '../backend/sessionRefusals';
+import { WebConfig } from '../backend/webConfig';
 import { platform } from '../platform';
 import { debugLog } from '../shell/debugLog';
-import { prefKeys } from '../shell/loginRecord';
+import { prefKeys, storedSessionToken } from '../shell/loginRecord';
 
 export const deletionFailedText = 'Something went wrong';
 
 /**
- * Releases this device's registration and forgets the login. The release's reply is not
- * examined: a viewer can always sign out, offline too.
+ * Releases this device's registration, which ends its session, and forgets the login. The
+ * release's reply is not examined: a viewer can always sign out, offline too, or with a session
+ * the backend no longer knows.
  */
 export async function signOut(): Promise<void> {
   const preferences = platform().preferences;
   const device = preferences.getInt(prefKeys.device) ?? 0;
   debugLog(String(device));
-  await settledReply(WebConfig.removeDevice(String(device)));
+  await releasing(storedSessionToken(), () => settledReply(WebConfig.removeDevice(String(device))));
   await preferences.clear();
 }
 

@@ -109,11 +109,23 @@ const result = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const signedInReply = (overrides?: Record<string, unknown>) => ({
-  json: { status: 200, message: 'Login Successfully', result: result(overrides) },
+const sessionToken = 'c2Vzc2lvbi1vZi1hc2hh';
+
+const signedInReply = (
+  overrides?: Record<string, unknown>,
+  replyOverrides: Record<string, unknown> = {},
+) => ({
+  json: {
+    status: 200,
+    message: 'Login Successfully',
+    session_token: sessionToken,
+    result: result(overrides),
+    ...replyOverrides,
+  },
 });
 
 const loginKeys = [
+  'session_token',
   'id',
   'name',
   'mobile',
@@ -134,7 +146,7 @@ describe('Google sign-in', () => {
     ['an empty text', { phone: '' }, '', 'DashboardScreen'],
     ['a number', {}, '+919812345670', 'DashboardScreen'],
   ])(
-    'with the phone %s, stores the eleven keys in order and opens the next screen',
+    'with the phone %s, stores the twelve keys in order and opens the next screen',
     async (_case, overrides, mobile, next) => {
       answer = signedInReply(overrides);
       const navigator = startedNavigator();
@@ -155,6 +167,7 @@ describe('Google sign-in', () => {
         planid: 3,
         device: 41,
       });
+      expect(app.storedSessionToken()).toBe(sessionToken);
       const { element, name } = top(navigator);
       expect(name).toBe(next);
       if (next === 'profile') expect(element.props.mode).toBe('sign_in');
@@ -206,15 +219,21 @@ describe('a half-valid sign-in reply writes nothing', () => {
     ['a "usertype" that is not text', 'phone', { usertype: 1 }],
     ['a "name" that is a number', 'email', { name: 5 }],
     ['no "phone" after phone sign-in', 'phone', { phone: null }],
-  ])('%s (%s)', async (_case, kind, overrides) => {
-    answer = signedInReply(overrides);
-    const navigator = startedNavigator();
-    if (kind === 'email') await app.checkAndNavigate(navigator, account);
-    else await app.checkAndNavigates(navigator, '+919812345670', 'jwt');
-    expect(written).toEqual([]);
-    expect(navigator.getRoutes()).toHaveLength(1);
-    await noticeShown(app.incompleteReplyText);
-  });
+    ['no "session_token"', 'email', {}, { session_token: undefined }],
+    ['an empty "session_token"', 'phone', {}, { session_token: ' ' }],
+    ['a "session_token" that is not text', 'email', {}, { session_token: 7 }],
+  ] as [string, string, Record<string, unknown>, Record<string, unknown>?][])(
+    '%s (%s)',
+    async (_case, kind, overrides, replyOverrides = {}) => {
+      answer = signedInReply(overrides, replyOverrides);
+      const navigator = startedNavigator();
+      if (kind === 'email') await app.checkAndNavigate(navigator, account);
+      else await app.checkAndNavigates(navigator, '+919812345670', 'jwt');
+      expect(written).toEqual([]);
+      expect(navigator.getRoutes()).toHaveLength(1);
+      await noticeShown(app.incompleteReplyText);
+    },
+  );
 
   it('a "result" that is not an object', async () => {
     answer = { json: { status: 200, message: 'ok', result: [] } };
@@ -258,7 +277,13 @@ describe('phone sign-in', () => {
 });
 
 describe('leaving', () => {
-  const signedIn = { id: '7', name: '"Asha"', device: '41', device_model: '"Pixel"' };
+  const signedIn = {
+    session_token: `"${sessionToken}"`,
+    id: '7',
+    name: '"Asha"',
+    device: '41',
+    device_model: '"Pixel"',
+  };
 
   it.each([
     ['a reply', { json: { status: 200, message: 'Removed' } }],
@@ -268,7 +293,11 @@ describe('leaving', () => {
     answer = reply;
     await app.signOut();
     expect(await app.getSharedData()).toEqual(signedOutRecord);
-    expect(new URLSearchParams(server.received.at(-1)?.body).get('device_id')).toBe('41');
+    expect(app.storedSessionToken()).toBeUndefined();
+    const release = server.received.at(-1);
+    expect(new URLSearchParams(release?.body).get('device_id')).toBe('41');
+    // The release names the session it ends.
+    expect(release?.headers.session_token).toBe(sessionToken);
   });
 
   it.each([

@@ -7,6 +7,8 @@ export type SignInKind = 'email' | 'phone';
 
 /** What a sign-in stores, in the order it is stored. */
 export interface SignInValues {
+  /** Sent back with every request: the backend acts only for the account it was handed to. */
+  sessionToken: string;
   id: number;
   name: string;
   mobile: string;
@@ -23,15 +25,23 @@ export interface SignInValues {
 const intOr = (item: Record<string, unknown>, key: string, fallback: number) =>
   intOrNull(item, key) ?? fallback;
 
+/** Beside "result": without it the backend would answer none of the account's requests. */
+function sessionTokenOf(reply: ReplyMap): string {
+  const token = text(reply, 'session_token');
+  if (token.trim() === '') throw new RecordTypeError('session_token', 'a token', token);
+  return token;
+}
+
 /**
- * The values a successful sign-in reply yields, or undefined when its "result" lacks one that
- * must be there: the whole reply is read before anything is stored, so that a bad reply never
+ * The values a successful sign-in reply yields, or undefined when it lacks its session token or
+ * its "result" lacks a value that must be there: the whole reply is read before anything is stored, so that a bad reply never
  * leaves half a login behind.
  */
 export function signInValues(reply: ReplyMap, logBy: SignInKind): SignInValues | undefined {
   try {
     const result = object(reply.result, 'result');
     return {
+      sessionToken: sessionTokenOf(reply),
       id: int(result, 'id'),
       name: textOr(result, 'name', ''),
       mobile: logBy === 'phone' ? text(result, 'phone') : textOr(result, 'phone', ''),
@@ -53,6 +63,7 @@ export function signInValues(reply: ReplyMap, logBy: SignInKind): SignInValues |
 /** Stores the login record, each write finished before the next. */
 export async function storeSignIn(values: SignInValues): Promise<void> {
   const p = platform().preferences;
+  await p.setString(prefKeys.sessionToken, values.sessionToken);
   await p.setInt(prefKeys.id, values.id);
   await p.setString(prefKeys.name, values.name);
   await p.setString(prefKeys.mobile, values.mobile);

@@ -13,7 +13,7 @@ let device: Platform;
 
 beforeEach(async () => {
   device = await backend.installTestPlatform();
-  await device.preferences.setInt('id', 1);
+  await backend.signIn(device.preferences, 1);
 });
 
 /** A plan payment without an address or a coupon, as the backend may send one. */
@@ -140,7 +140,7 @@ describe('VideoTransactions', () => {
     [true, '1', 'The Diamond Hour'],
     [false, '0', 'Tidal'],
   ])('with the exclusive switch %s asks with "exclusive" %s', async (on, flag, title) => {
-    await device.preferences.setInt('id', 3);
+    await backend.signIn(device.preferences, 3);
     await device.preferences.setBool('isExclusive', on);
     open(histories[1] as HistoryCase);
     expect((await cardLines()).map((lines) => lines[1])).toEqual([`Video: ${title}`]);
@@ -180,7 +180,9 @@ describe.each(histories)('$title', (history) => {
     open(history);
     const retry = await findLoadFailed(reason);
     expect(screen.queryByText('No Transaction Available')).toBeNull();
+    // Back to the seed, which has forgotten every session: the viewer signs in again.
     backend.forget();
+    await backend.signIn(device.preferences, 1);
     fireEvent.click(retry);
     expect(await cardLines()).toHaveLength(2);
   });

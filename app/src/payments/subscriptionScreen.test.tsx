@@ -19,7 +19,7 @@ const asha = 1;
 const rahul = 2;
 
 async function signIn(userId: number) {
-  await device.preferences.setInt('id', userId);
+  await backend.signIn(device.preferences, userId);
 }
 
 /** The plans screen above a stand-in, so that what it opens or closes shows in the routes. */
@@ -183,7 +183,9 @@ describe('SubscriptionScreen', () => {
       await signIn(asha);
       open();
       const retry = await findLoadFailed(reason);
+      // Back to the seed, which has forgotten every session: the viewer signs in again.
       backend.forget();
+      await signIn(asha);
       fireEvent.click(retry);
       expect(await cards()).toHaveLength(5);
     },

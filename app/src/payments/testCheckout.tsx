@@ -33,7 +33,7 @@ export async function signedInBuyer(
 ): Promise<Platform> {
   backend.script('/add_transaction', () => recorded);
   const device = await backend.installTestPlatform(gateways.adapters);
-  await device.preferences.setInt('id', 1);
+  await backend.signIn(device.preferences, 1);
   await device.preferences.setString('name', 'Asha Verma');
   await device.preferences.setString('email', 'asha.verma@example.com');
   return device;

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './installed';
 import { settings } from '../config/settings';
+import { viewerRealtimeIdentity } from '../devices/realtimeIdentity';
 import { capacitorAppLifecycle } from './appLifecycle';
 import { capacitorConnectivity } from './connectivity';
 import { CrashlyticsReporter } from './crashlytics';
@@ -47,7 +48,7 @@ export async function createPlatform(): Promise<Platform> {
     ),
     googleSignIn: googleSignIn(),
     crashReporter: crashReporter(),
-    realtimeDatabase: firebaseRealtimeDatabase(),
+    realtimeDatabase: firebaseRealtimeDatabase(viewerRealtimeIdentity),
     speech: Capacitor.isNativePlatform()
       ? new CapacitorSpeechRecognizer()
       : new WebSpeechRecognizer(),

@@ -14,6 +14,7 @@ export const prefKeys = {
   baseUrl: 'base_url',
   planid: 'planid',
   device: 'device',
+  sessionToken: 'session_token',
   isExclusive: 'isExclusive',
   deviceModel: 'device_model',
   deviceInfo: 'device_info',
@@ -56,6 +57,12 @@ export function getSharedData(): Promise<LoginRecord> {
     device: p.getInt(prefKeys.device) ?? 0,
     isExclusive: p.getBool(prefKeys.isExclusive) ?? false,
   });
+}
+
+/** The token of this device's session with the backend; undefined when signed out. */
+export function storedSessionToken(): string | undefined {
+  const token = platform().preferences.getString(prefKeys.sessionToken);
+  return token === '' ? undefined : token;
 }
 
 export function isSignedIn(record: LoginRecord): boolean {

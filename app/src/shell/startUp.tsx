@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { settings } from '../config/settings';
+import { endRefusedSessions } from '../identity/refusedSession';
 import type { Platform } from '../platform';
 import { setAppProviderPages } from '../platform/providerPages';
 import { debugLog } from './debugLog';
@@ -40,6 +41,7 @@ export async function startUp(
       platform.app.exit();
     },
   );
+  endRefusedSessions(navigator);
   // The payment checkouts are called without a navigator; their pages open on this one.
   setAppProviderPages(providerPages(navigator));
   mount(<MyApp navigator={navigator} />);

@@ -2,6 +2,8 @@ import { request } from 'node:http';
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { startTestServer } from '../../../server/src/api/testServer';
+import type { Preferences } from '../platform/preferences';
+import { prefKeys } from '../shell/loginRecord';
 // Not a React hook, whatever its name says.
 import { useApiAt as pointApiAt } from './apiAt';
 import { startCorsServer } from './corsServer';
@@ -59,6 +61,13 @@ export async function startSeededBackend() {
     /** Answers `path` (under the API base, as "/get_package") with `answer` from now on. */
     script: (path: string, answer: ScriptedAnswer) => {
       scripted.set(path, answer);
+    },
+    /** A new session token of the user, as a sign-in hands out. */
+    sessionFor: (userId: number) => server.sessionFor(userId),
+    /** Signs the device in as the seeded user, with a session as a sign-in would store it. */
+    signIn: async (preferences: Preferences, userId: number) => {
+      await preferences.setString(prefKeys.sessionToken, server.sessionFor(userId));
+      await preferences.setInt(prefKeys.id, userId);
     },
     /** The forms the backend received at an endpoint, oldest first. */
     posted: (path: string) =>

@@ -17,6 +17,7 @@ import { appProviderPages } from '../platform/providerPages';
 import { LocalPushService } from '../platform/push';
 import { razorpayWebCheckout } from '../platform/razorpayWeb';
 import { firebaseRealtimeDatabase } from '../platform/realtimeDatabase';
+import { viewerRealtimeIdentity } from '../devices/realtimeIdentity';
 import { capacitorShareSheet } from '../platform/share';
 import { WebSpeechRecognizer } from '../platform/speech';
 
@@ -43,7 +44,7 @@ export async function installTestPlatform(
     phoneVerification: pagePhoneVerification('/dev/phone/verify', '/dev/phone/user-info'),
     googleSignIn: devGoogleSignIn('/dev/google/chooser'),
     crashReporter: new HttpCrashReporter(crashReportUrl),
-    realtimeDatabase: firebaseRealtimeDatabase(),
+    realtimeDatabase: firebaseRealtimeDatabase(viewerRealtimeIdentity),
     speech: new WebSpeechRecognizer(),
     links: capacitorLinkOpener,
     share: capacitorShareSheet,

@@ -2,10 +2,12 @@ import { statement, type Database } from '../db';
 import { imagePath } from '../db/seed/media';
 import { emailPattern } from '../identity/emailAddress';
 import { toE164 } from '../identity/phoneNumbers';
-import type { ApiContext } from './context';
+import { openSession } from '../identity/sessions';
+import type { CatalogueContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
 import { requireUser, subscriptionOf, type UserRow } from './lookups';
+import { ownViewer, requireOwnUser } from './ownUser';
 import { ApiError } from './reply';
 
 const pinPattern = /^\d{4,8}$/;
@@ -81,7 +83,7 @@ function deviceFields(form: Form): DeviceFields {
 }
 
 /** Registers the device that is signing in; its id lets that device be signed out later. */
-function registerDevice(ctx: ApiContext, userId: number, device: DeviceFields): number {
+function registerDevice(ctx: CatalogueContext, userId: number, device: DeviceFields): number {
   const { lastInsertRowid } = statement(
     ctx.db,
     'INSERT INTO devices (user_id, model, brand, created_at) VALUES (?, ?, ?, ?)',
@@ -94,7 +96,7 @@ function registerDevice(ctx: ApiContext, userId: number, device: DeviceFields): 
  * gives), and signs the device in.
  */
 function signIn(
-  ctx: ApiContext,
+  ctx: CatalogueContext,
   by: 'email' | 'phone',
   value: string,
   device: DeviceFields,
@@ -111,10 +113,12 @@ function signIn(
   })();
 }
 
-function signedIn(ctx: ApiContext, user: UserRow, device: number, created: boolean) {
+function signedIn(ctx: CatalogueContext, user: UserRow, device: number, created: boolean) {
   const { isSubscribed, planId } = subscriptionOf(ctx.db, user.id, ctx.now);
   return {
     message: created ? 'Account created successfully' : 'Login Successfully',
+    // Beside the contract's fields: the device sends it back with every request it makes.
+    session_token: openSession(ctx.db, user.id, device, ctx.now),
     result: {
       id: user.id,
       name: user.name,
@@ -130,7 +134,7 @@ function signedIn(ctx: ApiContext, user: UserRow, device: number, created: boole
   };
 }
 
-function profile(ctx: ApiContext, user: UserRow) {
+function profile(ctx: CatalogueContext, user: UserRow) {
   const { isSubscribed, planId } = subscriptionOf(ctx.db, user.id, ctx.now);
   return {
     id: user.id,
@@ -186,14 +190,14 @@ export const accountEndpoints: readonly Endpoint[] = [
   {
     path: '/get_profile',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('id'));
+      const user = requireOwnUser(form, ctx, 'id');
       return { message: 'Profile', result: profile(ctx, user) };
     },
   },
   {
     path: '/update_profile',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('id'));
+      const user = requireOwnUser(form, ctx, 'id');
       const name = form.text('name', { max: 100 }).trim();
       const address = email(form, 'email', true);
       const number = phone(form, 'phone');
@@ -238,8 +242,8 @@ export const accountEndpoints: readonly Endpoint[] = [
   {
     path: '/delete-user',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('id'));
-      // Devices, payments and view reports go with the account.
+      const user = requireOwnUser(form, ctx, 'id');
+      // Devices, sessions, payments and view reports go with the account.
       statement(ctx.db, 'DELETE FROM users WHERE id = ?').run(user.id);
       return { message: 'User Deleted Successfully', result: { id: user.id } };
     },
@@ -247,7 +251,7 @@ export const accountEndpoints: readonly Endpoint[] = [
   {
     path: '/get_exclusive',
     answer(form, ctx) {
-      const userId = form.id('userid');
+      const userId = ownViewer(form, ctx, 'userid');
       const user = userId === 0 ? undefined : requireUser(ctx.db, userId);
       return {
         message: 'Exclusive status',

@@ -5,6 +5,7 @@ import {
   type ProofFields,
   type SandboxGateway,
 } from '../payments/testPayments';
+import { openSession, sessionHeader } from '../identity/sessions';
 import { addViewer, productionEnv } from '../testing/productionEnv';
 import { startTestApp } from '../testing/testApp';
 import { startTestServer, type TestServer } from './testServer';
@@ -69,20 +70,24 @@ function report(
   purchase: Purchase = premium,
   userId = '2',
 ) {
-  return server.post('/add_transaction', {
-    user_id: userId,
-    payment_id: paymentId,
-    gateway,
-    exclusive: 'inactive',
-    ...purchase,
-    ...proof,
-  });
+  return server.post(
+    '/add_transaction',
+    {
+      user_id: userId,
+      payment_id: paymentId,
+      gateway,
+      exclusive: 'inactive',
+      ...purchase,
+      ...proof,
+    },
+    { as: Number(userId) },
+  );
 }
 
 const paymentCount = () => server.db.prepare('SELECT COUNT(*) FROM payments').pluck().get();
 
 async function subscription(userId: string) {
-  const reply = await server.post('/get_profile', { id: userId });
+  const reply = await server.post('/get_profile', { id: userId }, { as: Number(userId) });
   const { is_subscribed, plan_id } = reply.result as Record<string, unknown>;
   return { is_subscribed, plan_id };
 }
@@ -296,9 +301,9 @@ const forgeries: Forgery[] = [
     forge: async (gateway) => {
       const paymentId = newOrderId();
       const request = phonePeRequest(paymentId, 44910);
-      const started = await server.post('/phonepe_checksum', { user_id: '2', request });
+      const started = await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 });
       const { checksum } = started.result as { checksum: string };
-      await server.post('/phonepe_pay', { request, checksum });
+      await server.post('/phonepe_pay', { request, checksum }, { as: 2 });
       return () => report(gateway, { paymentId, proof: { phonepe_transaction_id: paymentId } });
     },
     message: notConfirmed,
@@ -349,6 +354,7 @@ describe('a server without the providers’ APIs', () => {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           auth_token: production.config.apiToken,
+          [sessionHeader]: openSession(production.db, 2, null, Date.now()),
         },
         body: new URLSearchParams({
           user_id: '2',

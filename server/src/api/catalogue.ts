@@ -1,5 +1,5 @@
 import { statement } from '../db';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
 import { notFound } from './reply';
@@ -13,7 +13,7 @@ interface Selector {
 }
 
 /** Reads "is_home_page" (the home page or a menu type's name) and "type_id" (an institute). */
-function selector(form: Form, ctx: ApiContext): Selector {
+function selector(form: Form, ctx: CatalogueContext): Selector {
   const institute = form.id('type_id');
   const page = form.text('is_home_page', { max: 100 }).trim();
   const known = statement(ctx.db, 'SELECT 1 FROM institutes WHERE id = ?').get(institute);
@@ -37,7 +37,7 @@ interface SectionRow {
   status: number;
 }
 
-function sectionTiles(ctx: ApiContext, section: SectionRow, home: boolean): unknown[] {
+function sectionTiles(ctx: CatalogueContext, section: SectionRow, home: boolean): unknown[] {
   if (section.post_type === 'Group') {
     const groups = statement(
       ctx.db,

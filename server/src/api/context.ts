@@ -5,8 +5,11 @@ import type { GatewayApis } from '../payments/gatewayApis';
 
 export type CatalogueName = 'main' | 'exclusive';
 
-/** Everything an endpoint may use while it answers one request. */
-export interface ApiContext {
+/**
+ * What an endpoint whose replies are kept may use: nothing that tells one viewer from another,
+ * so a kept reply never holds what only one viewer may see.
+ */
+export interface CatalogueContext {
   db: Database;
   config: ServerConfig;
   proofs: SignInProofs;
@@ -20,4 +23,10 @@ export interface ApiContext {
   appOrigin: string;
   /** An absolute URL for a path below a media root, on the origin the request came to. */
   mediaUrl(path: string, catalogue?: CatalogueName): string;
+}
+
+/** Everything an endpoint that answers for one viewer may use while it answers one request. */
+export interface ApiContext extends CatalogueContext {
+  /** The user whose session the request's session header names; undefined without one. */
+  sessionUserId: number | undefined;
 }

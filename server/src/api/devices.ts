@@ -1,14 +1,14 @@
 import { statement } from '../db';
 import { dateText } from '../db/terms';
 import type { Endpoint } from './http';
-import { requireUser } from './lookups';
-import { notFound } from './reply';
+import { notYoursText, requireOwnUser, requireSession } from './ownUser';
+import { ApiError, notFound } from './reply';
 
 export const deviceEndpoints: readonly Endpoint[] = [
   {
     path: '/get_device',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const devices = statement(
         ctx.db,
         'SELECT id, user_id, model, brand, created_at FROM devices WHERE user_id = ? ORDER BY id',
@@ -35,8 +35,12 @@ export const deviceEndpoints: readonly Endpoint[] = [
     path: '/deletedevice',
     answer(form, ctx) {
       const id = form.id('device_id');
-      const { changes } = statement(ctx.db, 'DELETE FROM devices WHERE id = ?').run(id);
-      if (changes === 0) throw notFound('Device');
+      const userId = requireSession(ctx);
+      const owner = statement(ctx.db, 'SELECT user_id FROM devices WHERE id = ?').pluck().get(id);
+      if (owner === undefined) throw notFound('Device');
+      if (owner !== userId) throw new ApiError(403, notYoursText);
+      // Its session goes with it: a device removed from the list is signed out.
+      statement(ctx.db, 'DELETE FROM devices WHERE id = ?').run(id);
       return { message: 'Device removed', result: { id } };
     },
   },

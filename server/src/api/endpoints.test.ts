@@ -3,6 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
 import { endpoints } from '.';
+import { notYoursText, signInAgainText } from './ownUser';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
 
 interface Case {
@@ -17,6 +18,8 @@ interface Case {
   malformed?: [string, string];
   /** A field and an id that names nothing. */
   unknown?: [string, string];
+  /** The viewer it acts for, whose session a good request carries. */
+  owner?: number;
 }
 
 const unknownId = '987654';
@@ -42,6 +45,7 @@ const cases: Case[] = [
   },
   {
     path: '/get_profile',
+    owner: 1,
     fields: { id: '1' },
     required: 'id',
     malformed: ['id', 'one'],
@@ -49,6 +53,7 @@ const cases: Case[] = [
   },
   {
     path: '/update_profile',
+    owner: 2,
     fields: {
       id: '2',
       name: 'Rahul M',
@@ -63,6 +68,7 @@ const cases: Case[] = [
   },
   {
     path: '/delete-user',
+    owner: 2,
     fields: { id: '2' },
     required: 'id',
     malformed: ['id', '2.5'],
@@ -70,6 +76,7 @@ const cases: Case[] = [
   },
   {
     path: '/deletedevice',
+    owner: 2,
     fields: { device_id: '4' },
     required: 'device_id',
     malformed: ['device_id', '-4'],
@@ -77,6 +84,7 @@ const cases: Case[] = [
   },
   {
     path: '/get_exclusive',
+    owner: 3,
     fields: { userid: '3' },
     required: 'userid',
     malformed: ['userid', 'x'],
@@ -113,6 +121,7 @@ const cases: Case[] = [
   },
   {
     path: '/tvsearch',
+    owner: 1,
     fields: { user_id: '1', name: 'monsoon' },
     required: 'name',
     malformed: ['user_id', 'me'],
@@ -142,6 +151,7 @@ const cases: Case[] = [
   },
   {
     path: '/get_checkrent',
+    owner: 1,
     fields: { show_id: '5', user_id: '1', exclusive: '0', type: 'Movies' },
     required: 'exclusive',
     malformed: ['exclusive', 'yes'],
@@ -149,6 +159,7 @@ const cases: Case[] = [
   },
   {
     path: '/submit_views',
+    owner: 1,
     fields: { uid: '1', pid: '2', sid: '', time: '0:0:5', submit: '1', type: 'Movies' },
     required: 'time',
     malformed: ['time', 'five seconds'],
@@ -156,6 +167,7 @@ const cases: Case[] = [
   },
   {
     path: '/get_package',
+    owner: 1,
     fields: { user_id: '1' },
     required: 'user_id',
     malformed: ['user_id', 'a1'],
@@ -164,6 +176,7 @@ const cases: Case[] = [
   { path: '/getaway', fields: { userid: '' } },
   {
     path: '/apply_coupon',
+    owner: 1,
     fields: { user_id: '1', unique_id: 'WELCOME10' },
     required: 'unique_id',
     malformed: ['user_id', '1.0'],
@@ -171,6 +184,7 @@ const cases: Case[] = [
   },
   {
     path: '/add_transaction',
+    owner: 2,
     fields: {
       user_id: '2',
       package_id: '4',
@@ -197,6 +211,7 @@ const cases: Case[] = [
   },
   {
     path: '/payu_hash',
+    owner: 1,
     fields: { user_id: '1', hashName: 'payment', hashString: 'abc|', hashType: '', postSalt: '' },
     required: 'hashString',
     malformed: ['hashName', 'pay ment'],
@@ -204,6 +219,7 @@ const cases: Case[] = [
   },
   {
     path: '/phonepe_checksum',
+    owner: 2,
     fields: { user_id: '2', request: phonePeRequest('1717171717171', 44910) },
     required: 'request',
     malformed: ['request', 'not base64!'],
@@ -211,11 +227,12 @@ const cases: Case[] = [
   },
   {
     path: '/phonepe_pay',
+    owner: 2,
     fields: { request: phonePeRequest('1717171717171', 44910) },
     // Signed by the server for the user who starts the payment.
     proof: async (s) => {
       const fields = { user_id: '2', request: phonePeRequest('1717171717171', 44910) };
-      const reply = await s.post('/phonepe_checksum', fields);
+      const reply = await s.post('/phonepe_checksum', fields, { as: 2 });
       return { checksum: (reply.result as { checksum: string }).checksum };
     },
     required: 'checksum',
@@ -223,6 +240,7 @@ const cases: Case[] = [
   },
   {
     path: '/instamojo_payment_request',
+    owner: 2,
     fields: instamojoRequestFields('2', '449.10'),
     required: 'purpose',
     malformed: ['amount', '449,10'],
@@ -230,6 +248,7 @@ const cases: Case[] = [
   },
   {
     path: '/transaction_list',
+    owner: 1,
     fields: { user_id: '1' },
     required: 'user_id',
     malformed: ['user_id', 'one'],
@@ -237,6 +256,7 @@ const cases: Case[] = [
   },
   {
     path: '/get_video_transactions',
+    owner: 1,
     fields: { user_id: '1', exclusive: '0' },
     required: 'exclusive',
     malformed: ['exclusive', 'true'],
@@ -244,9 +264,18 @@ const cases: Case[] = [
   },
   {
     path: '/get_device',
+    owner: 1,
     fields: { user_id: '1' },
     required: 'user_id',
     malformed: ['user_id', '1,2'],
+    unknown: ['user_id', unknownId],
+  },
+  {
+    path: '/realtime_token',
+    owner: 1,
+    fields: { user_id: '1' },
+    required: 'user_id',
+    malformed: ['user_id', 'me'],
     unknown: ['user_id', unknownId],
   },
 ];
@@ -265,43 +294,66 @@ beforeEach(() => {
 describe('the endpoint table', () => {
   it('covers every endpoint once', () => {
     expect(cases.map((c) => c.path).sort()).toEqual(endpoints.map((e) => e.path).sort());
-    expect(cases).toHaveLength(29);
+    expect(cases).toHaveLength(30);
   });
 });
 
 describe.each(cases)('$path', (c) => {
   const success = c.path === '/submit_views' ? 1 : 200;
   const good = async () => ({ ...c.fields, ...(await c.proof?.(server)) });
+  const asOwner = () => ({ as: c.owner });
 
   it('answers a good request', async () => {
-    const reply = await server.post(c.path, await good());
+    const reply = await server.post(c.path, await good(), asOwner());
     expect(reply).toMatchObject({ status: success, message: anyText });
   });
 
   it('refuses a missing or wrong token with 401', async () => {
     for (const token of [null, '', 'Wrong4Token', `${server.config.apiToken}x`]) {
-      const reply = await server.post(c.path, await good(), { token });
+      const reply = await server.post(c.path, await good(), { ...asOwner(), token });
       expect(reply).toEqual({ status: 401, message: anyText });
     }
+  });
+
+  // Each refusal comes before any change: the good request still succeeds after it.
+  it.runIf(c.owner !== undefined)('refuses a request without a session with 401', async () => {
+    const fields = await good();
+    for (const session of [undefined, '', 'no-such-session']) {
+      expect(await server.post(c.path, fields, { session })).toEqual({
+        status: 401,
+        message: signInAgainText,
+      });
+    }
+    expect(await server.post(c.path, fields, asOwner())).toMatchObject({ status: success });
+  });
+
+  it.runIf(c.owner !== undefined)("refuses another viewer's session with 403", async () => {
+    const fields = await good();
+    const other = c.owner === 1 ? 3 : 1;
+    expect(await server.post(c.path, fields, { as: other })).toEqual({
+      status: 403,
+      message: notYoursText,
+    });
+    expect(await server.post(c.path, fields, asOwner())).toMatchObject({ status: success });
   });
 
   it.runIf(c.required !== undefined)('names a missing field', async () => {
     const field = c.required ?? '';
     const fields = Object.fromEntries(Object.entries(await good()).filter(([k]) => k !== field));
-    const reply = await server.post(c.path, fields);
+    const reply = await server.post(c.path, fields, asOwner());
     expect(reply).toEqual({ status: 400, message: `${field} is required` });
   });
 
   it.runIf(c.malformed !== undefined)('names a malformed field', async () => {
     const [field, value] = c.malformed ?? ['', ''];
-    const reply = await server.post(c.path, { ...(await good()), [field]: value });
+    const reply = await server.post(c.path, { ...(await good()), [field]: value }, asOwner());
     expect(reply.status).toBe(400);
     expect(reply.message).toMatch(new RegExp(`^${field} `));
   });
 
   it.runIf(c.unknown !== undefined)('refuses an id that names nothing', async () => {
     const [field, value] = c.unknown ?? ['', ''];
-    const reply = await server.post(c.path, { ...(await good()), [field]: value });
+    const reply = await server.post(c.path, { ...(await good()), [field]: value }, asOwner());
     expect(reply.status).not.toBe(success);
     expect(reply.status).not.toBe(200);
     expect(reply.message).toEqual(anyText);

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openSession, sessionHeader } from '../identity/sessions';
 import { instamojoRequestFields, phonePeRequest } from '../payments/testPayments';
 import { addViewer, productionEnv } from '../testing/productionEnv';
 import { startTestApp } from '../testing/testApp';
+import { notYoursText } from './ownUser';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -44,7 +46,11 @@ describe('/payu_hash', () => {
       '1+1tnsEAil9FjKwgqCdCkCmXZtLh/L/4nxicBXO7IRE=',
     ],
   ])('answers %s', async (_rule, fields, hash) => {
-    const reply = await server.post('/payu_hash', { user_id: '1', hashString: 'abc', ...fields });
+    const reply = await server.post(
+      '/payu_hash',
+      { user_id: '1', hashString: 'abc', ...fields },
+      { as: 1 },
+    );
     expect(reply).toMatchObject({ status: 200, result: { [fields.hashName]: hash } });
     expect(Object.keys(reply.result as object)).toEqual([fields.hashName]);
   });
@@ -53,16 +59,20 @@ describe('/payu_hash', () => {
     // An empty text would make the salt lead, as in the hash of PayU's own answers.
     ['an empty hash string', { hashString: '' }, 400, 'hashString must not be empty'],
     ['a hash name that is not a name', { hashName: 'pay ment' }, 400, /^hashName must be/],
-    ['an unknown user', { user_id: '987654' }, 404, 'User not found'],
+    ['an unknown user', { user_id: '987654' }, 403, notYoursText],
   ])('refuses %s', async (_name, change, status, message) => {
-    const reply = await server.post('/payu_hash', {
-      user_id: '1',
-      hashName: 'payment',
-      hashString: 'abc',
-      hashType: '',
-      postSalt: '|success',
-      ...change,
-    });
+    const reply = await server.post(
+      '/payu_hash',
+      {
+        user_id: '1',
+        hashName: 'payment',
+        hashString: 'abc',
+        hashType: '',
+        postSalt: '|success',
+        ...change,
+      },
+      { as: 1 },
+    );
     expect(reply.status).toBe(status);
     expect(reply.message).toMatch(message);
   });
@@ -76,7 +86,7 @@ describe('/phonepe_checksum', () => {
 
   it('signs a pay request for the merchant and notes who started it', async () => {
     const request = phonePeRequest('1717171717171', 44910);
-    const reply = await server.post('/phonepe_checksum', { user_id: '2', request });
+    const reply = await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 });
     expect(reply).toMatchObject({ status: 200, result: { checksum: checksumOf(request) } });
     const start = server.db
       .prepare("SELECT user_id, amount_paise FROM payment_starts WHERE gateway = 'PhonePe'")
@@ -85,19 +95,27 @@ describe('/phonepe_checksum', () => {
   });
 
   it('signs the same transaction again for the user who started it, at a new amount', async () => {
-    await server.post('/phonepe_checksum', {
-      user_id: '2',
-      request: phonePeRequest('1717171717171', 49900),
-    });
+    await server.post(
+      '/phonepe_checksum',
+      {
+        user_id: '2',
+        request: phonePeRequest('1717171717171', 49900),
+      },
+      { as: 2 },
+    );
     const again = phonePeRequest('1717171717171', 44910);
-    const reply = await server.post('/phonepe_checksum', { user_id: '2', request: again });
+    const reply = await server.post(
+      '/phonepe_checksum',
+      { user_id: '2', request: again },
+      { as: 2 },
+    );
     expect(reply).toMatchObject({ status: 200, result: { checksum: checksumOf(again) } });
   });
 
   it('refuses a transaction that another user started', async () => {
     const request = phonePeRequest('1717171717171', 44910);
-    await server.post('/phonepe_checksum', { user_id: '1', request });
-    const reply = await server.post('/phonepe_checksum', { user_id: '2', request });
+    await server.post('/phonepe_checksum', { user_id: '1', request }, { as: 1 });
+    const reply = await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 });
     expect(reply).toEqual({ status: 400, message: 'This payment was started by another account' });
   });
 
@@ -138,7 +156,7 @@ describe('/phonepe_checksum', () => {
       /PAY_PAGE/,
     ],
   ])('refuses a body %s', async (_name, request, message) => {
-    const reply = await server.post('/phonepe_checksum', { user_id: '2', request });
+    const reply = await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 });
     expect(reply.status).toBe(400);
     expect(reply.message).toMatch(message);
     expect(server.db.prepare('SELECT COUNT(*) FROM payment_starts').pluck().get()).toBe(0);
@@ -146,7 +164,9 @@ describe('/phonepe_checksum', () => {
 
   it('takes a float amount, noting it in whole paise', async () => {
     const request = base64({ ...payRequest, amount: 1998.9999999999998 });
-    expect(await server.post('/phonepe_checksum', { user_id: '2', request })).toMatchObject({
+    expect(
+      await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 }),
+    ).toMatchObject({
       status: 200,
     });
     expect(server.db.prepare('SELECT amount_paise FROM payment_starts').pluck().get()).toBe(1999);
@@ -156,12 +176,12 @@ describe('/phonepe_checksum', () => {
 describe('/phonepe_pay', () => {
   async function started(id: string) {
     const request = phonePeRequest(id, 44910);
-    const reply = await server.post('/phonepe_checksum', { user_id: '2', request });
+    const reply = await server.post('/phonepe_checksum', { user_id: '2', request }, { as: 2 });
     return { request, checksum: (reply.result as { checksum: string }).checksum };
   }
 
   it("answers PhonePe's pay page for a transaction started here", async () => {
-    const reply = await server.post('/phonepe_pay', await started('1717171717171'));
+    const reply = await server.post('/phonepe_pay', await started('1717171717171'), { as: 2 });
     expect(reply).toEqual({
       status: 200,
       message: 'PhonePe pay page',
@@ -171,7 +191,8 @@ describe('/phonepe_pay', () => {
 
   it("refuses with PhonePe's message when PhonePe refuses", async () => {
     const { request } = await started('1717171717171');
-    const reply = await server.post('/phonepe_pay', { request, checksum: `${'0'.repeat(64)}###1` });
+    const checksum = `${'0'.repeat(64)}###1`;
+    const reply = await server.post('/phonepe_pay', { request, checksum }, { as: 2 });
     expect(reply).toEqual({ status: 400, message: 'X-VERIFY does not match the request' });
   });
 
@@ -181,11 +202,16 @@ describe('/phonepe_pay', () => {
       createHash('sha256')
         .update(`${request}/pg/v1/pay${server.config.phonePeSaltKey}`)
         .digest('hex') + '###1';
-    const reply = await server.post('/phonepe_pay', { request, checksum });
+    const reply = await server.post('/phonepe_pay', { request, checksum }, { as: 2 });
     expect(reply).toEqual({
       status: 400,
       message: 'This PhonePe payment was not started through /phonepe_checksum',
     });
+  });
+
+  it('refuses a transaction that another viewer started', async () => {
+    const reply = await server.post('/phonepe_pay', await started('1717171717171'), { as: 1 });
+    expect(reply).toEqual({ status: 403, message: notYoursText });
   });
 });
 
@@ -194,6 +220,7 @@ describe('/instamojo_payment_request', () => {
     const reply = await server.post(
       '/instamojo_payment_request',
       instamojoRequestFields('2', '449.10'),
+      { as: 2 },
     );
     expect(reply).toMatchObject({
       status: 200,
@@ -217,10 +244,14 @@ describe('/instamojo_payment_request', () => {
   });
 
   it("answers Instamojo's refusal of the keys as its reply, starting nothing", async () => {
-    const reply = await server.post('/instamojo_payment_request', {
-      ...instamojoRequestFields('2', '449.10'),
-      x_auth_token: 'test_WrongSecret',
-    });
+    const reply = await server.post(
+      '/instamojo_payment_request',
+      {
+        ...instamojoRequestFields('2', '449.10'),
+        x_auth_token: 'test_WrongSecret',
+      },
+      { as: 2 },
+    );
     expect(reply).toMatchObject({
       status: 200,
       result: { success: false, message: 'Invalid token' },
@@ -236,10 +267,14 @@ describe('/instamojo_payment_request', () => {
     ['redirect_url', 'javascript:alert(1)'],
     ['x_api_key', ''],
   ])('refuses a malformed %s', async (field, value) => {
-    const reply = await server.post('/instamojo_payment_request', {
-      ...instamojoRequestFields('2', '449.10'),
-      [field]: value,
-    });
+    const reply = await server.post(
+      '/instamojo_payment_request',
+      {
+        ...instamojoRequestFields('2', '449.10'),
+        [field]: value,
+      },
+      { as: 2 },
+    );
     expect(reply.status).toBe(400);
     expect(reply.message).toMatch(new RegExp(`^${field} `));
   });
@@ -290,6 +325,7 @@ describe('a server without the providers’ APIs', () => {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           auth_token: production.config.apiToken,
+          [sessionHeader]: openSession(production.db, 2, null, Date.now()),
         },
         body: new URLSearchParams(fields),
       });

@@ -3,10 +3,10 @@ import { gatewayKey } from '../payments/gatewayKeys';
 import { HashService, phonePeChecksum } from '../payments/hashService';
 import { paise } from '../payments/prices';
 import { recordStart, startOf } from '../payments/starts';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
-import { requireUser } from './lookups';
+import { notYoursText, requireOwnUser, requireSession } from './ownUser';
 import { ApiError } from './reply';
 
 // What a browser may not do itself: sign with the gateways' secrets, and call APIs that take
@@ -16,7 +16,7 @@ const amountPattern = /^\d{1,7}(\.\d{1,2})?$/;
 const base64Pattern = /^[A-Za-z0-9+/]+={0,2}$/;
 const merchantTransactionIdPattern = /^[A-Za-z0-9_-]{1,35}$/;
 
-function requireGateways(ctx: ApiContext) {
+function requireGateways(ctx: CatalogueContext) {
   if (ctx.gateways === undefined) {
     throw new ApiError(400, 'Payments cannot be started on this server');
   }
@@ -46,7 +46,7 @@ function decodedJson(base64: string): unknown {
 }
 
 /** The "request" field: a PhonePe pay request for this merchant, as JSON in Base64. */
-function phonePePayRequest(form: Form, ctx: ApiContext): PhonePePayRequest {
+function phonePePayRequest(form: Form, ctx: CatalogueContext): PhonePePayRequest {
   const request = form.matching('request', base64Pattern, 'a PhonePe pay request in Base64', {
     max: 4000,
   });
@@ -107,7 +107,7 @@ export const gatewayCallEndpoints: readonly Endpoint[] = [
   {
     path: '/payu_hash',
     answer(form, ctx) {
-      requireUser(ctx.db, form.id('user_id'));
+      requireOwnUser(form, ctx, 'user_id');
       const hashName = form.matching('hashName', /^\w{1,50}$/, 'a hash name such as payment');
       // Never empty: an empty text before the salt would let a caller have PayU's answer hash,
       // which starts with the salt, made for any answer it likes.
@@ -124,7 +124,7 @@ export const gatewayCallEndpoints: readonly Endpoint[] = [
   {
     path: '/phonepe_checksum',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const request = phonePePayRequest(form, ctx);
       recordStart(ctx.db, 'PhonePe', request.merchantTransactionId, {
         userId: user.id,
@@ -145,10 +145,13 @@ export const gatewayCallEndpoints: readonly Endpoint[] = [
     async answer(form, ctx) {
       const request = phonePePayRequest(form, ctx);
       const checksum = form.matching('checksum', /^[0-9a-f]{64}###\d{1,5}$/, 'a PhonePe checksum');
+      const userId = requireSession(ctx);
       const gateways = requireGateways(ctx);
-      if (startOf(ctx.db, 'PhonePe', request.merchantTransactionId) === undefined) {
+      const start = startOf(ctx.db, 'PhonePe', request.merchantTransactionId);
+      if (start === undefined) {
         throw new ApiError(400, 'This PhonePe payment was not started through /phonepe_checksum');
       }
+      if (start.userId !== userId) throw new ApiError(403, notYoursText);
       const reply = await gateways.phonePe.pay(request.base64, checksum, ctx.appOrigin);
       const url = reply.data?.instrumentResponse.redirectInfo.url;
       if (!reply.success || url === undefined) {
@@ -163,7 +166,7 @@ export const gatewayCallEndpoints: readonly Endpoint[] = [
   {
     path: '/instamojo_payment_request',
     async answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const apiKey = form.text('x_api_key', { max: 100 });
       const authToken = form.text('x_auth_token', { max: 100 });
       const fields = instamojoFields(form);

@@ -1,8 +1,8 @@
 import { statement } from '../db';
 import { dateText } from '../db/terms';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Endpoint } from './http';
-import { requireUser } from './lookups';
+import { requireOwnUser } from './ownUser';
 
 interface PaymentRow {
   id: number;
@@ -17,7 +17,7 @@ interface PaymentRow {
   expires_at: number;
 }
 
-function running(ctx: ApiContext, p: PaymentRow): boolean {
+function running(ctx: CatalogueContext, p: PaymentRow): boolean {
   return p.starts_at <= ctx.now && p.expires_at > ctx.now;
 }
 
@@ -25,7 +25,7 @@ export const historyEndpoints: readonly Endpoint[] = [
   {
     path: '/transaction_list',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const rows = statement(
         ctx.db,
         `SELECT p.*, pl.name AS plan_name FROM payments p JOIN plans pl ON pl.id = p.plan_id
@@ -55,7 +55,7 @@ export const historyEndpoints: readonly Endpoint[] = [
   {
     path: '/get_video_transactions',
     answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const exclusive = form.oneOf('exclusive', ['0', '1']);
       const rows = statement(
         ctx.db,

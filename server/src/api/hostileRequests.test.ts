@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sessionHeader } from '../identity/sessions';
 import { maxFormFields } from './form';
 import { maxFormBytes } from './http';
 import { ReplyCache, replyCacheBytes, replyCacheOf } from './replyCache';
@@ -17,21 +18,30 @@ beforeEach(() => {
 
 const formType = 'application/x-www-form-urlencoded';
 
-/** Posts a body as it is, with the given content type (none when undefined). */
-async function postRaw(path: string, body: string | Uint8Array | undefined, type?: string) {
+/**
+ * Posts a body as it is, with the given content type (none when undefined), in a new session of
+ * the user `as` if given.
+ */
+async function postRaw(
+  path: string,
+  body: string | Uint8Array | undefined,
+  type?: string,
+  as?: number,
+) {
   const response = await fetch(`${server.origin}/api/v1${path}`, {
     method: 'POST',
     headers: {
       auth_token: server.config.apiToken,
       ...(type === undefined ? {} : { 'content-type': type }),
+      ...(as === undefined ? {} : { [sessionHeader]: server.sessionFor(as) }),
     },
     body,
   });
   return { code: response.status, reply: (await response.json()) as Record<string, unknown> };
 }
 
-const postForm = (path: string, fields: Record<string, string>) =>
-  postRaw(path, new URLSearchParams(fields).toString(), formType);
+const postForm = (path: string, fields: Record<string, string>, as?: number) =>
+  postRaw(path, new URLSearchParams(fields).toString(), formType, as);
 
 /** Runs `count` requests, `parallel` at a time, as many clients would. */
 async function inBatches<T>(count: number, parallel: number, request: (i: number) => Promise<T>) {
@@ -232,7 +242,9 @@ describe('control characters', () => {
   ])('are refused in %s, naming the field and storing nothing', async (...row) => {
     const [, path, fields, field, value] = row;
     const before = stored();
-    expect(await postForm(path, { ...fields, [field]: value })).toEqual({
+    const owner = fields.id ?? fields.user_id;
+    const as = owner === undefined ? undefined : Number(owner);
+    expect(await postForm(path, { ...fields, [field]: value }, as)).toEqual({
       code: 400,
       reply: { status: 400, message: `${field} must not contain control characters` },
     });
@@ -244,8 +256,8 @@ describe('control characters', () => {
     ['a line break', 'Rahul\nMehta'],
     ['letters of any script', 'राहुल मेहता'],
   ])('leave %s in free text as it is', async (_name, name) => {
-    expect((await postForm('/update_profile', { ...rahul, name })).code).toBe(200);
+    expect((await postForm('/update_profile', { ...rahul, name }, 2)).code).toBe(200);
     expect(stored().rahul).toMatchObject({ name });
-    expect((await postForm('/tvsearch', { user_id: '1', name })).code).toBe(200);
+    expect((await postForm('/tvsearch', { user_id: '1', name }, 1)).code).toBe(200);
   });
 });

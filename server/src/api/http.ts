@@ -3,9 +3,10 @@ import formbody from '@fastify/formbody';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { Database } from '../db';
+import { sessionHeader, sessionUser } from '../identity/sessions';
 import type { SignInProofs } from '../identity/signInProofs';
 import type { GatewayApis } from '../payments/gatewayApis';
-import type { ApiContext, CatalogueName } from './context';
+import type { ApiContext, CatalogueContext, CatalogueName } from './context';
 import { Form } from './form';
 import { ApiError, httpStatus, type Answer } from './reply';
 import { replyCacheOf, type CachedReply, type ReplyCache } from './replyCache';
@@ -14,7 +15,7 @@ import { chooseEncoding } from './replyEncoding';
 export type Endpoint =
   | {
       path: string;
-      answer(form: Form, ctx: ApiContext): Answer;
+      answer(form: Form, ctx: CatalogueContext): Answer;
       /**
        * The answer depends only on the fields it reads from the form, the catalogue, the
        * request's origin and what the database holds (not on the time), so it may be kept until
@@ -147,7 +148,7 @@ export async function serveEndpoints(
         const fieldsRead = new Set<string>();
         api.post(endpoint.path, (request: FastifyRequest, reply) => {
           const origin = `${request.protocol}://${request.host}`;
-          const ctx: ApiContext = {
+          const ctx: CatalogueContext = {
             db: deps.db,
             config: deps.config,
             proofs: deps.proofs,
@@ -172,7 +173,8 @@ export async function serveEndpoints(
           }
           // What is not cacheable answers for one viewer: no cache on the way may keep it.
           reply.header('cache-control', 'no-store');
-          const answer = endpoint.answer(form, ctx);
+          const sessionUserId = sessionUser(deps.db, request.headers[sessionHeader], ctx.now);
+          const answer = endpoint.answer(form, { ...ctx, sessionUserId });
           // Only an answer that waits costs a promise; a rejection reaches the error handler.
           return answer instanceof Promise
             ? answer.then((done) => send(reply, serialized(done)))

@@ -6,6 +6,7 @@ import { gatewayCallEndpoints } from './gatewayCalls';
 import { historyEndpoints } from './histories';
 import { serveEndpoints, type ApiDeps } from './http';
 import { paymentEndpoints } from './payments';
+import { realtimeTokenEndpoints } from './realtimeToken';
 import { searchEndpoints } from './search';
 import { titleEndpoints } from './titles';
 import { viewingEndpoints } from './viewing';
@@ -20,6 +21,7 @@ export const endpoints = [
   ...gatewayCallEndpoints,
   ...historyEndpoints,
   ...deviceEndpoints,
+  ...realtimeTokenEndpoints,
 ];
 
 /**

@@ -1,5 +1,5 @@
 import { statement, type Database } from '../db';
-import type { ApiContext, CatalogueName } from './context';
+import type { CatalogueContext, CatalogueName } from './context';
 import { notFound } from './reply';
 
 export interface UserRow {
@@ -58,13 +58,8 @@ export function requireUser(db: Database, id: number): UserRow {
   return user;
 }
 
-/** Checks that a user id names an account; 0 stands for a viewer who is not signed in. */
-export function requireViewer(db: Database, id: number): void {
-  if (id !== 0) requireUser(db, id);
-}
-
 export function requireTitle(
-  ctx: ApiContext,
+  ctx: CatalogueContext,
   id: number,
   kind: TitleRow['kind'],
   catalogue: CatalogueName = ctx.catalogue,

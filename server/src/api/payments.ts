@@ -2,10 +2,11 @@ import { statement, type Database } from '../db';
 import { dayMs, rentalMs } from '../db/terms';
 import { confirmPayment, proofReference, type PaymentProof } from '../payments/confirmation';
 import { finalPrice, paise } from '../payments/prices';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Form } from './form';
 import type { Endpoint } from './http';
-import { requireUser, requireViewer, subscriptionOf, type TitleRow } from './lookups';
+import { subscriptionOf, type TitleRow } from './lookups';
+import { ownViewer, requireOwnUser } from './ownUser';
 import { ApiError, notFound, type Answer } from './reply';
 
 interface CouponRow {
@@ -14,7 +15,7 @@ interface CouponRow {
   percentage: number;
 }
 
-function findCoupon(ctx: ApiContext, code: string): CouponRow {
+function findCoupon(ctx: CatalogueContext, code: string): CouponRow {
   const coupon = statement(ctx.db, 'SELECT id, code, percentage FROM coupons WHERE code = ?').get(
     code,
   ) as CouponRow | undefined;
@@ -31,7 +32,7 @@ interface Purchase {
   expires: number;
 }
 
-function planPurchase(ctx: ApiContext, planId: number): Purchase {
+function planPurchase(ctx: CatalogueContext, planId: number): Purchase {
   const plan = statement(ctx.db, 'SELECT days, price FROM plans WHERE id = ? AND status = 1').get(
     planId,
   ) as { days: number; price: string } | undefined;
@@ -46,7 +47,7 @@ function planPurchase(ctx: ApiContext, planId: number): Purchase {
 }
 
 function rentalPurchase(
-  ctx: ApiContext,
+  ctx: CatalogueContext,
   titleId: number,
   form: Form,
   exclusive: boolean,
@@ -161,8 +162,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
   {
     path: '/get_package',
     answer(form, ctx) {
-      const userId = form.id('user_id');
-      requireViewer(ctx.db, userId);
+      const userId = ownViewer(form, ctx, 'user_id');
       const current = userId === 0 ? 0 : subscriptionOf(ctx.db, userId, ctx.now).planId;
       const plans = statement(ctx.db, 'SELECT * FROM plans WHERE status = 1 ORDER BY id').all() as {
         id: number;
@@ -206,7 +206,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
   {
     path: '/apply_coupon',
     answer(form, ctx) {
-      requireUser(ctx.db, form.id('user_id'));
+      requireOwnUser(form, ctx, 'user_id');
       const coupon = findCoupon(ctx, form.text('unique_id', { max: 50 }).trim());
       return {
         message: `Coupon ${coupon.code} applied`,
@@ -217,7 +217,7 @@ export const paymentEndpoints: readonly Endpoint[] = [
   {
     path: '/add_transaction',
     async answer(form, ctx) {
-      const user = requireUser(ctx.db, form.id('user_id'));
+      const user = requireOwnUser(form, ctx, 'user_id');
       const itemId = form.id('package_id');
       const amount = form.matching('amount', /^\d{1,7}(\.\d{1,2})?$/, 'an amount such as 449.10');
       const paymentId = form.text('payment_id', { max: 100 }).trim();

@@ -50,7 +50,7 @@ const ids = (sql: string, catalogue: Catalogue) =>
 
 describe.each(['main', 'exclusive'] as const)('the %s catalogue', (catalogue) => {
   const post = (path: string, fields: Record<string, string> = {}) =>
-    server.post(path, fields, { base: apiBases[catalogue] });
+    server.post(path, fields, { base: apiBases[catalogue], as: 1 });
 
   it('menu types', async () => {
     const reply = await post('/get_menu');
@@ -185,22 +185,29 @@ describe('account and payment replies', () => {
 
   it('profile, exclusive check, plans, histories and devices of every account', async () => {
     for (const id of users) {
-      const profile = await server.post('/get_profile', { id });
+      const profile = await server.post('/get_profile', { id }, { as: Number(id) });
       expectShape(profile, shapes.reply(shapes.profile));
       expectRelativeImage((profile.result as { image: string }).image, 'main');
       expectShape(
-        await server.post('/get_exclusive', { userid: id }),
+        await server.post('/get_exclusive', { userid: id }, { as: Number(id) }),
         shapes.reply(shapes.exclusive),
       );
-      expectShape(await server.post('/get_package', { user_id: id }), shapes.reply([shapes.plan]));
-      const history = await server.post('/transaction_list', { user_id: id });
+      expectShape(
+        await server.post('/get_package', { user_id: id }, { as: Number(id) }),
+        shapes.reply([shapes.plan]),
+      );
+      const history = await server.post('/transaction_list', { user_id: id }, { as: Number(id) });
       expectShape(history, shapes.reply([shapes.transaction]));
       expect(list(history).length).toBeGreaterThan(0);
       for (const exclusive of ['0', '1']) {
-        const rentals = await server.post('/get_video_transactions', { user_id: id, exclusive });
+        const rentals = await server.post(
+          '/get_video_transactions',
+          { user_id: id, exclusive },
+          { as: Number(id) },
+        );
         expectShape(rentals, shapes.reply([shapes.rental]));
       }
-      const devices = await server.post('/get_device', { user_id: id });
+      const devices = await server.post('/get_device', { user_id: id }, { as: Number(id) });
       expectShape(devices, shapes.reply([shapes.device]));
       expect(list(devices).length).toBeGreaterThan(0);
     }
@@ -236,30 +243,42 @@ describe('account and payment replies', () => {
 
   it('coupons, rental checks and view reports', async () => {
     for (const code of ['WELCOME10', 'FESTIVE15', 'TRYZERO']) {
-      const reply = await server.post('/apply_coupon', { user_id: '1', unique_id: code });
+      const reply = await server.post(
+        '/apply_coupon',
+        { user_id: '1', unique_id: code },
+        { as: 1 },
+      );
       expectShape(reply, shapes.reply(shapes.coupon));
     }
     const rentals = server.db
       .prepare("SELECT id, kind, catalogue FROM titles WHERE access = 'Rent'")
       .all() as { id: number; kind: string; catalogue: string }[];
     for (const t of rentals) {
-      const reply = await server.post('/get_checkrent', {
-        show_id: String(t.id),
-        user_id: '1',
-        exclusive: t.catalogue === 'exclusive' ? '1' : '0',
-        type: t.kind === 'movie' ? 'Movies' : 'Series',
-      });
+      const reply = await server.post(
+        '/get_checkrent',
+        {
+          show_id: String(t.id),
+          user_id: '1',
+          exclusive: t.catalogue === 'exclusive' ? '1' : '0',
+          type: t.kind === 'movie' ? 'Movies' : 'Series',
+        },
+        { as: 1 },
+      );
       expect(shapes.shapeErrors(reply, { status: 'int', type: 'int' })).toEqual([]);
       expect(reply.status).toBe(200);
     }
-    const view = await server.post('/submit_views', {
-      uid: '1',
-      pid: '2',
-      sid: '',
-      time: '0:0:5',
-      submit: '1',
-      type: 'Movies',
-    });
+    const view = await server.post(
+      '/submit_views',
+      {
+        uid: '1',
+        pid: '2',
+        sid: '',
+        time: '0:0:5',
+        submit: '1',
+        type: 'Movies',
+      },
+      { as: 1 },
+    );
     expect(view.status).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
 import { statement } from '../db';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Endpoint } from './http';
-import { requireViewer } from './lookups';
+import { ownViewer } from './ownUser';
 import { mainImage, type TileRow } from './tiles';
 
 const limit = 50;
@@ -10,7 +10,7 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function matching(ctx: ApiContext, kind: TileRow['kind'], text: string): TileRow[] {
+function matching(ctx: CatalogueContext, kind: TileRow['kind'], text: string): TileRow[] {
   return statement(
     ctx.db,
     `SELECT id, name, kind, poster, thumb, wide, access, status FROM titles
@@ -20,7 +20,7 @@ function matching(ctx: ApiContext, kind: TileRow['kind'], text: string): TileRow
 }
 
 /** Search results carry complete image URLs: the results screen shows them as they come. */
-function searchTile(ctx: ApiContext, title: TileRow) {
+function searchTile(ctx: CatalogueContext, title: TileRow) {
   return {
     id: title.id,
     name: title.name,
@@ -35,7 +35,7 @@ export const searchEndpoints: readonly Endpoint[] = [
   {
     path: '/tvsearch',
     answer(form, ctx) {
-      requireViewer(ctx.db, form.id('user_id'));
+      ownViewer(form, ctx, 'user_id');
       const text = form.text('name', { empty: true, max: 100 }).trim();
       if (text === '') return { message: 'Enter a title to search for', result: [] };
       // The group name "Movies" tells the client these are films; every other group is series.

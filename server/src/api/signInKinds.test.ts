@@ -45,14 +45,18 @@ const stored = (id: number) =>
 /** The profile form as the app sends it, with the user's own address and number unless changed. */
 function updateProfile(id: number, change: Record<string, string>) {
   const { email, phone } = stored(id);
-  return server.post('/update_profile', {
-    id: String(id),
-    name: 'Someone',
-    email: email ?? '',
-    phone: phone ?? '+919700000009',
-    pin: '123456',
-    ...change,
-  });
+  return server.post(
+    '/update_profile',
+    {
+      id: String(id),
+      name: 'Someone',
+      email: email ?? '',
+      phone: phone ?? '+919700000009',
+      pin: '123456',
+      ...change,
+    },
+    { as: id },
+  );
 }
 
 const emailRefused = {

@@ -25,11 +25,16 @@ function rows(reply: { result?: unknown }): Record<string, unknown>[] {
 }
 
 async function deviceIds(userId: string): Promise<unknown[]> {
-  return rows(await server.post('/get_device', { user_id: userId })).map((d) => d.id);
+  return rows(await server.post('/get_device', { user_id: userId }, { as: Number(userId) })).map(
+    (d) => d.id,
+  );
 }
 
 async function profile(id: string): Promise<Record<string, unknown>> {
-  return (await server.post('/get_profile', { id })).result as Record<string, unknown>;
+  return (await server.post('/get_profile', { id }, { as: Number(id) })).result as Record<
+    string,
+    unknown
+  >;
 }
 
 let orders = 0;
@@ -47,15 +52,19 @@ async function rahulPays(amount: string): Promise<Record<string, string>> {
 }
 
 const rahulReports = (fields: Record<string, string>) =>
-  server.post('/add_transaction', {
-    user_id: '2',
-    unique_id: '',
-    percentage: '',
-    gateway: 'PhonePe',
-    pagetype: '',
-    exclusive: 'inactive',
-    ...fields,
-  });
+  server.post(
+    '/add_transaction',
+    {
+      user_id: '2',
+      unique_id: '',
+      percentage: '',
+      gateway: 'PhonePe',
+      pagetype: '',
+      exclusive: 'inactive',
+      ...fields,
+    },
+    { as: 2 },
+  );
 
 const rahulBuys = async (amount: string, fields: Record<string, string>) =>
   rahulReports({ ...(await rahulPays(amount)), ...fields });
@@ -142,14 +151,18 @@ describe('sign-in', () => {
 
 describe('profile', () => {
   it('saves name, number (as digits) and PIN', async () => {
-    const reply = await server.post('/update_profile', {
-      id: '2',
-      name: '  Rahul Mehta Jr  ',
-      email: 'rahul.mehta@example.com',
-      phone: '+91 97000-00002',
-      pin: '2468',
-      status: 'email',
-    });
+    const reply = await server.post(
+      '/update_profile',
+      {
+        id: '2',
+        name: '  Rahul Mehta Jr  ',
+        email: 'rahul.mehta@example.com',
+        phone: '+91 97000-00002',
+        pin: '2468',
+        status: 'email',
+      },
+      { as: 2 },
+    );
     expect(reply).toMatchObject({ status: 200, message: 'Profile Updated Successfully' });
     expect(await profile('2')).toMatchObject({
       name: 'Rahul Mehta Jr',
@@ -164,15 +177,19 @@ describe('profile', () => {
     ['something that is no number', { phone: '+91 98123 4567x' }, 400],
     ['a new address for an account that signs in with it', { email: 'other@example.com' }, 400],
   ])('refuses %s', async (_name, change, status) => {
-    const reply = await server.post('/update_profile', {
-      id: '2',
-      name: 'Rahul',
-      email: 'rahul.mehta@example.com',
-      phone: '+919700000002',
-      pin: '123456',
-      status: 'email',
-      ...change,
-    });
+    const reply = await server.post(
+      '/update_profile',
+      {
+        id: '2',
+        name: 'Rahul',
+        email: 'rahul.mehta@example.com',
+        phone: '+919700000002',
+        pin: '123456',
+        status: 'email',
+        ...change,
+      },
+      { as: 2 },
+    );
     expect(reply).toMatchObject({ status, message: anyText });
     expect(await profile('2')).toMatchObject({ name: 'Rahul Mehta', phone: null });
   });
@@ -185,16 +202,16 @@ describe('subscriptions', () => {
       status: 200,
     });
     expect(await profile('2')).toMatchObject({ is_subscribed: 1, plan_id: 4 });
-    const plans = rows(await server.post('/get_package', { user_id: '2' }));
+    const plans = rows(await server.post('/get_package', { user_id: '2' }, { as: 2 }));
     expect(plans.map((p) => p.is_buy)).toEqual([0, 0, 0, 1, 0]);
-    const history = rows(await server.post('/transaction_list', { user_id: '2' }));
+    const history = rows(await server.post('/transaction_list', { user_id: '2' }, { as: 2 }));
     expect(history[0]).toMatchObject({ plan_id: 4, plan_name: 'Premium', status: 'active' });
 
     later(180 * dayMs - 1);
     expect(await profile('2')).toMatchObject({ is_subscribed: 1, plan_id: 4 });
     later(1);
     expect(await profile('2')).toMatchObject({ is_subscribed: 0, plan_id: 0 });
-    const after = rows(await server.post('/transaction_list', { user_id: '2' }));
+    const after = rows(await server.post('/transaction_list', { user_id: '2' }, { as: 2 }));
     expect(after[0]).toMatchObject({ status: 'expired' });
   });
 
@@ -203,7 +220,9 @@ describe('subscriptions', () => {
     const first = await rahulReports({ ...payment, package_id: '1', payType: 'Package' });
     const again = await rahulReports({ ...payment, package_id: '1', payType: 'Package' });
     expect(again.result).toEqual(first.result);
-    expect(rows(await server.post('/transaction_list', { user_id: '2' }))).toHaveLength(2);
+    expect(rows(await server.post('/transaction_list', { user_id: '2' }, { as: 2 }))).toHaveLength(
+      2,
+    );
   });
 
   it('keeps the coupon percentage the server knows, not the one posted', async () => {
@@ -213,7 +232,7 @@ describe('subscriptions', () => {
       unique_id: 'festive15',
       percentage: '90',
     });
-    const [latest] = rows(await server.post('/transaction_list', { user_id: '2' }));
+    const [latest] = rows(await server.post('/transaction_list', { user_id: '2' }, { as: 2 }));
     expect(latest).toMatchObject({ coupon_code: 'FESTIVE15', coupon_percentage: 15 });
   });
 
@@ -222,12 +241,16 @@ describe('subscriptions', () => {
     ['festive15', 15],
     ['TRYZERO', 0],
   ])('coupon %s takes off %i percent', async (code, percentage) => {
-    const reply = await server.post('/apply_coupon', { user_id: '1', unique_id: code });
+    const reply = await server.post('/apply_coupon', { user_id: '1', unique_id: code }, { as: 1 });
     expect(reply).toMatchObject({ status: 200, result: { coupon_percentage: percentage } });
   });
 
   it('tells the viewer why an unknown coupon was refused', async () => {
-    const reply = await server.post('/apply_coupon', { user_id: '1', unique_id: 'SAVE99' });
+    const reply = await server.post(
+      '/apply_coupon',
+      { user_id: '1', unique_id: 'SAVE99' },
+      { as: 1 },
+    );
     expect(reply).toEqual({ status: 404, message: 'Invalid coupon code' });
   });
 
@@ -237,14 +260,16 @@ describe('subscriptions', () => {
     ['a viewer without a plan', '2', { status: 'no', is_subscribed: 0 }],
     ['a signed-out viewer', '0', { status: 'no', is_subscribed: 0 }],
   ])('the exclusive check answers %s', async (_name, userid, result) => {
-    const reply = await server.post('/get_exclusive', { userid });
+    const session = userid === '0' ? {} : { as: Number(userid) };
+    const reply = await server.post('/get_exclusive', { userid }, session);
     expect(reply.result).toEqual({ ...result, version_code: server.config.currentBuildNumber });
   });
 });
 
 describe('rentals', () => {
   const rentalStatus = async (fields: Record<string, string>) =>
-    (await server.post('/get_checkrent', { user_id: '2', exclusive: '0', ...fields })).type;
+    (await server.post('/get_checkrent', { user_id: '2', exclusive: '0', ...fields }, { as: 2 }))
+      .type;
 
   it('opens a rented title for 24 hours', async () => {
     expect(await rentalStatus({ show_id: '11', type: 'Movies' })).toBe(0);
@@ -255,7 +280,7 @@ describe('rentals', () => {
     });
     expect(await rentalStatus({ show_id: '11', type: 'Movies' })).toBe(1);
     const [rental] = rows(
-      await server.post('/get_video_transactions', { user_id: '2', exclusive: '0' }),
+      await server.post('/get_video_transactions', { user_id: '2', exclusive: '0' }, { as: 2 }),
     );
     expect(rental).toMatchObject({ show_id: 11, type: 'Movies', estatus: 'Active', status: 1 });
 
@@ -264,7 +289,7 @@ describe('rentals', () => {
     later(1);
     expect(await rentalStatus({ show_id: '11', type: 'Movies' })).toBe(0);
     const [expired] = rows(
-      await server.post('/get_video_transactions', { user_id: '2', exclusive: '0' }),
+      await server.post('/get_video_transactions', { user_id: '2', exclusive: '0' }, { as: 2 }),
     );
     expect(expired).toMatchObject({ show_id: 11, estatus: 'Expired', status: 0 });
   });
@@ -282,16 +307,20 @@ describe('rentals', () => {
       exclusive: 'active',
     });
     expect(await rentalStatus({ show_id: '104', type: 'Movies', exclusive: '1' })).toBe(1);
-    const main = await server.post('/get_checkrent', {
-      show_id: '104',
-      user_id: '2',
-      exclusive: '0',
-      type: 'Movies',
-    });
+    const main = await server.post(
+      '/get_checkrent',
+      {
+        show_id: '104',
+        user_id: '2',
+        exclusive: '0',
+        type: 'Movies',
+      },
+      { as: 2 },
+    );
     expect(main.status).toBe(404);
     const lists = await Promise.all(
       ['0', '1'].map((exclusive) =>
-        server.post('/get_video_transactions', { user_id: '2', exclusive }),
+        server.post('/get_video_transactions', { user_id: '2', exclusive }, { as: 2 }),
       ),
     );
     expect(lists.map((l) => rows(l).map((r) => r.show_id))).toEqual([[33], [104]]);
@@ -313,7 +342,11 @@ describe('view reports', () => {
       return episodes[0]?.views;
     };
     const report = (submit: string, time: string) =>
-      server.post('/submit_views', { uid: '1', pid: '1', sid: '31', time, submit, type: 'Series' });
+      server.post(
+        '/submit_views',
+        { uid: '1', pid: '1', sid: '31', time, submit, type: 'Series' },
+        { as: 1 },
+      );
     expect(await report('1', '0:2:0')).toEqual({ status: 1, message: 'View recorded' });
     expect(await report('0', '0:7:0')).toMatchObject({ status: 1 });
     expect(await views()).toBe(1);
@@ -327,14 +360,18 @@ describe('view reports', () => {
   });
 
   it('refuses an episode reported under another series', async () => {
-    const reply = await server.post('/submit_views', {
-      uid: '1',
-      pid: '1',
-      sid: '32',
-      time: '0:2:0',
-      submit: '1',
-      type: 'Series',
-    });
+    const reply = await server.post(
+      '/submit_views',
+      {
+        uid: '1',
+        pid: '1',
+        sid: '32',
+        time: '0:2:0',
+        submit: '1',
+        type: 'Series',
+      },
+      { as: 1 },
+    );
     expect(reply.status).toBe(400);
   });
 });
@@ -342,23 +379,29 @@ describe('view reports', () => {
 describe('devices and account deletion', () => {
   it('removes a device from the list', async () => {
     expect(await deviceIds('1')).toEqual([1, 2, 3]);
-    expect(await server.post('/deletedevice', { device_id: '2' })).toMatchObject({ status: 200 });
+    expect(await server.post('/deletedevice', { device_id: '2' }, { as: 1 })).toMatchObject({
+      status: 200,
+    });
     expect(await deviceIds('1')).toEqual([1, 3]);
-    expect((await server.post('/deletedevice', { device_id: '2' })).status).toBe(404);
+    expect((await server.post('/deletedevice', { device_id: '2' }, { as: 1 })).status).toBe(404);
   });
 
-  it('a deleted account is gone with its devices and payments', async () => {
-    expect(await server.post('/delete-user', { id: '1' })).toMatchObject({ status: 200 });
+  it('a deleted account is gone with its devices, sessions and payments', async () => {
+    const session = server.sessionFor(1);
+    expect(await server.post('/delete-user', { id: '1' }, { session })).toMatchObject({
+      status: 200,
+    });
+    // Its session is gone too: the device that held it is told to sign in again.
     for (const [path, fields] of [
       ['/get_profile', { id: '1' }],
       ['/get_device', { user_id: '1' }],
       ['/transaction_list', { user_id: '1' }],
     ] as const) {
-      expect((await server.post(path, fields)).status).toBe(404);
+      expect((await server.post(path, fields, { session })).status).toBe(401);
     }
     const left = (table: string) =>
       server.db.prepare(`SELECT count(*) FROM ${table} WHERE user_id = 1`).pluck().get();
-    expect([left('devices'), left('payments')]).toEqual([0, 0]);
+    expect([left('devices'), left('sessions'), left('payments')]).toEqual([0, 0, 0]);
 
     // Signing in again opens a new, empty account under a new id.
     const again = await server.post('/login_social', {

@@ -7,6 +7,7 @@ import type { JWTPayload } from 'jose';
 import { configFromEnv, type ServerConfig } from '../config';
 import { openDatabase, resetDatabase, type Database } from '../db';
 import { createGatewaySandbox, type GatewaySandbox } from '../dev/gateways';
+import { openSession, sessionHeader } from '../identity/sessions';
 import { createSignInProofs } from '../identity/signInProofs';
 import { registerApi } from '.';
 
@@ -32,12 +33,17 @@ export interface TestServer {
     /** Any claims signed with the development key, for proofs the stand-ins never issue. */
     sign(claims: JWTPayload): Promise<string>;
   };
-  /** Posts a form to an endpoint; `base` is the API base path, the normal one by default. */
+  /**
+   * Posts a form to an endpoint; `base` is the API base path, the normal one by default.
+   * The request carries the session token `session`, or a new one of the user `as`, or none.
+   */
   post(
     path: string,
     fields?: Record<string, string>,
-    options?: { base?: string; token?: string | null },
+    options?: { base?: string; token?: string | null; session?: string; as?: number },
   ): Promise<Reply>;
+  /** A new session token of the user, as a sign-in hands out (on no device). */
+  sessionFor(userId: number): string;
   /** Back to the seed, with the clock where it started and no payments at the providers. */
   reset(): void;
   close(): Promise<void>;
@@ -75,16 +81,21 @@ export async function startTestServer(): Promise<TestServer> {
     },
     async post(path, fields = {}, options = {}) {
       const token = options.token === undefined ? config.apiToken : options.token;
+      const session =
+        options.session ??
+        (options.as === undefined ? undefined : openSession(db, options.as, null, clock.now));
       const response = await fetch(`${origin}${options.base ?? '/api/v1'}${path}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           ...(token === null ? {} : { auth_token: token }),
+          ...(session === undefined ? {} : { [sessionHeader]: session }),
         },
         body: new URLSearchParams(fields).toString(),
       });
       return (await response.json()) as Reply;
     },
+    sessionFor: (userId) => openSession(db, userId, null, clock.now),
     reset() {
       clock.now = start;
       resetDatabase(db, start);

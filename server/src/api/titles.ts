@@ -1,8 +1,9 @@
 import { statement } from '../db';
 import { grantQuery, isPaidFolder, mediaGrantSeconds, streamFolder } from '../mediaSigning';
-import type { ApiContext } from './context';
+import type { CatalogueContext } from './context';
 import type { Endpoint } from './http';
 import { mayPlay, playRuleOf, requireTitle, type PlayRule, type TitleRow } from './lookups';
+import { optionalOwnViewer } from './ownUser';
 import { notFound } from './reply';
 
 const languageKeys = [
@@ -18,7 +19,7 @@ type LanguageColumns = Pick<TitleRow, (typeof languageKeys)[number]>;
 
 /** Whom the stream URLs of one reply are for; null when the request names no signed-in viewer. */
 interface Streams {
-  ctx: ApiContext;
+  ctx: CatalogueContext;
   viewer: number | null;
 }
 
@@ -52,7 +53,7 @@ function genreList(title: TitleRow): string[] {
 }
 
 /** Other titles of the same kind, those sharing the first genre first. */
-function related(ctx: ApiContext, title: TitleRow): TitleRow[] {
+function related(ctx: CatalogueContext, title: TitleRow): TitleRow[] {
   return statement(
     ctx.db,
     `SELECT * FROM titles WHERE catalogue = ? AND kind = ? AND id <> ? AND status = 1
@@ -99,7 +100,7 @@ function movieDetail(streams: Streams, m: TitleRow) {
   };
 }
 
-function showDetail(ctx: ApiContext, s: TitleRow) {
+function showDetail(ctx: CatalogueContext, s: TitleRow) {
   const seasons = statement(
     ctx.db,
     'SELECT id, name, trailer_url FROM seasons WHERE series_id = ? ORDER BY position',
@@ -209,7 +210,7 @@ export const titleEndpoints: readonly Endpoint[] = [
     path: '/show-movie-details',
     answer(form, ctx) {
       const movie = requireTitle(ctx, form.id('movie_id'), 'movie');
-      const streams = { ctx, viewer: form.optionalId('user_id') };
+      const streams = { ctx, viewer: optionalOwnViewer(form, ctx, 'user_id') };
       return { message: 'Movie details', result: movieDetail(streams, movie) };
     },
   },
@@ -237,7 +238,7 @@ export const titleEndpoints: readonly Endpoint[] = [
            WHERE e.season_id = ? ORDER BY e.position`,
       ).all(seasonId) as EpisodeRow[];
       const image = ctx.mediaUrl(show.wide);
-      const streams = { ctx, viewer: form.optionalId('user_id') };
+      const streams = { ctx, viewer: optionalOwnViewer(form, ctx, 'user_id') };
       return {
         message: 'Episodes',
         result: episodes.map((e) => episode(streams, e, show, image)),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
+import { payInSandbox } from '../payments/testPayments';
+import { notYoursText } from './ownUser';
 import { startTestServer, type TestServer } from './testServer';
 
 // A request that names something the seed does not hold is refused with 404 and a message
@@ -17,35 +18,17 @@ interface Row {
   /** A field and an id that names nothing. */
   unknown: [string, string];
   message: string;
+  /** The viewer the request acts for, whose session it carries. */
+  owner?: number;
 }
 
 const rows: Row[] = [
-  { path: '/get_profile', fields: { id: '1' }, unknown: ['id', unknownId], message: 'User' },
-  {
-    path: '/update_profile',
-    fields: {
-      id: '2',
-      name: 'Rahul M',
-      email: 'rahul.mehta@example.com',
-      phone: '+919700000002',
-      pin: '123456',
-      status: 'email',
-    },
-    unknown: ['id', unknownId],
-    message: 'User',
-  },
-  { path: '/delete-user', fields: { id: '2' }, unknown: ['id', unknownId], message: 'User' },
   {
     path: '/deletedevice',
+    owner: 2,
     fields: { device_id: '4' },
     unknown: ['device_id', unknownId],
     message: 'Device',
-  },
-  {
-    path: '/get_exclusive',
-    fields: { userid: '3' },
-    unknown: ['userid', unknownId],
-    message: 'User',
   },
   {
     path: '/get_banner',
@@ -78,12 +61,6 @@ const rows: Row[] = [
     unknown: ['group_id', unknownId],
     message: 'Group',
   },
-  {
-    path: '/tvsearch',
-    fields: { user_id: '1', name: 'monsoon' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
   // A series id is no movie, and a movie id no series.
   {
     path: '/show-movie-details',
@@ -106,24 +83,21 @@ const rows: Row[] = [
   },
   {
     path: '/get_checkrent',
+    owner: 1,
     fields: { show_id: '5', user_id: '1', exclusive: '0', type: 'Movies' },
     unknown: ['show_id', unknownId],
     message: 'Movie',
   },
   {
     path: '/submit_views',
+    owner: 1,
     fields: { uid: '1', pid: '2', sid: '', time: '0:0:5', submit: '1', type: 'Movies' },
     unknown: ['pid', unknownId],
     message: 'Movie',
   },
   {
-    path: '/get_package',
-    fields: { user_id: '1' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
     path: '/add_transaction',
+    owner: 2,
     fields: {
       user_id: '2',
       package_id: '4',
@@ -146,42 +120,6 @@ const rows: Row[] = [
     unknown: ['package_id', unknownId],
     message: 'Plan',
   },
-  {
-    path: '/payu_hash',
-    fields: { user_id: '1', hashName: 'payment', hashString: 'abc|', hashType: '', postSalt: '' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
-    path: '/phonepe_checksum',
-    fields: { user_id: '2', request: phonePeRequest('1717171717171', 44910) },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
-    path: '/instamojo_payment_request',
-    fields: instamojoRequestFields('2', '449.10'),
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
-    path: '/transaction_list',
-    fields: { user_id: '1' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
-    path: '/get_video_transactions',
-    fields: { user_id: '1', exclusive: '0' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
-  {
-    path: '/get_device',
-    fields: { user_id: '1' },
-    unknown: ['user_id', unknownId],
-    message: 'User',
-  },
 ];
 
 let server: TestServer;
@@ -199,12 +137,36 @@ describe('an id that names nothing', () => {
   it.each(rows)('$path with $unknown.0 $unknown.1: 404, "$message not found"', async (row) => {
     const [field, value] = row.unknown;
     const proof = await row.proof?.(server);
-    const reply = await server.post(row.path, { ...row.fields, ...proof, [field]: value });
+    const reply = await server.post(
+      row.path,
+      { ...row.fields, ...proof, [field]: value },
+      { as: row.owner },
+    );
     expect(reply).toEqual({ status: 404, message: `${row.message} not found` });
   });
 
+  // No session is of an account that does not exist, so the id is refused as another's.
+  it.each([
+    ['/get_profile', 'id'],
+    ['/update_profile', 'id'],
+    ['/delete-user', 'id'],
+    ['/get_exclusive', 'userid'],
+    ['/tvsearch', 'user_id'],
+    ['/get_package', 'user_id'],
+    ['/payu_hash', 'user_id'],
+    ['/phonepe_checksum', 'user_id'],
+    ['/instamojo_payment_request', 'user_id'],
+    ['/transaction_list', 'user_id'],
+    ['/get_video_transactions', 'user_id'],
+    ['/get_device', 'user_id'],
+  ])('%s with %s naming no account: 403', async (path, field) => {
+    const reply = await server.post(path, { [field]: unknownId }, { as: 1 });
+    expect(reply).toEqual({ status: 403, message: notYoursText });
+  });
+
   it('a coupon code that names none is refused as invalid, with 404', async () => {
-    const reply = await server.post('/apply_coupon', { user_id: '1', unique_id: 'NOSUCHCODE' });
+    const fields = { user_id: '1', unique_id: 'NOSUCHCODE' };
+    const reply = await server.post('/apply_coupon', fields, { as: 1 });
     expect(reply).toEqual({ status: 404, message: 'Invalid coupon code' });
   });
 });

@@ -1,7 +1,8 @@
 import { statement } from '../db';
 import { dateText } from '../db/terms';
 import type { Endpoint } from './http';
-import { requireTitle, requireViewer } from './lookups';
+import { requireTitle } from './lookups';
+import { optionalOwnViewer, ownViewer } from './ownUser';
 import { ApiError, notFound } from './reply';
 
 const kinds = ['Movies', 'Series'] as const;
@@ -16,7 +17,7 @@ export const viewingEndpoints: readonly Endpoint[] = [
     path: '/get_checkrent',
     answer(form, ctx) {
       const titleId = form.id('show_id');
-      const userId = form.id('user_id');
+      const userId = ownViewer(form, ctx, 'user_id');
       const exclusive = form.oneOf('exclusive', ['0', '1']);
       const kind = form.oneOf('type', kinds);
       const title = requireTitle(
@@ -25,7 +26,6 @@ export const viewingEndpoints: readonly Endpoint[] = [
         kind === 'Movies' ? 'movie' : 'series',
         exclusive === '1' ? 'exclusive' : 'main',
       );
-      requireViewer(ctx.db, userId);
       const until = statement(
         ctx.db,
         `SELECT max(expires_at) FROM payments WHERE user_id = ? AND kind = 'rental'
@@ -44,13 +44,12 @@ export const viewingEndpoints: readonly Endpoint[] = [
   {
     path: '/submit_views',
     answer(form, ctx) {
-      const userId = form.optionalId('uid');
+      const userId = optionalOwnViewer(form, ctx, 'uid');
       const contentId = form.id('pid');
       const seriesId = form.optionalId('sid');
       const watched = form.duration('time');
       const first = form.oneOf('submit', ['0', '1']) === '1';
       const kind = form.oneOf('type', kinds);
-      if (userId !== null) requireViewer(ctx.db, userId);
 
       if (kind === 'Movies') {
         requireTitle(ctx, contentId, 'movie');
@@ -74,16 +73,7 @@ export const viewingEndpoints: readonly Endpoint[] = [
           ctx.db,
           `INSERT INTO views (user_id, catalogue, kind, content_id, series_id, watched_seconds,
                first, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          userId === 0 ? null : userId,
-          ctx.catalogue,
-          kind,
-          contentId,
-          seriesId,
-          watched,
-          first ? 1 : 0,
-          ctx.now,
-        );
+        ).run(userId, ctx.catalogue, kind, contentId, seriesId, watched, first ? 1 : 0, ctx.now);
         // Only the first report of a viewing counts it; later ones extend the watched time.
         if (first) statement(ctx.db, countView[kind]).run(contentId);
       })();

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServerProcess } from '../faults/serverProcess';
 import { DamagedDatabaseError, openDatabase } from '.';
 
 const run = promisify(execFile);
@@ -33,6 +34,18 @@ describe('a damaged database', () => {
     damagePages(join(dataDir, 'app.db'), pages);
     expect(() => openDatabase(dataDir)).toThrow(DamagedDatabaseError);
     expect(() => openDatabase(dataDir)).toThrow(/damaged .*npm run reset/s);
+  });
+
+  it('stops the server process at start, saying so, with the file as it was', async () => {
+    const file = join(dataDir, 'app.db');
+    damagePages(file, [2, 3, 4, 5]);
+    const damaged = readFileSync(file);
+    const server = startServerProcess(dataDir);
+    expect(await server.exited).toBe(1);
+    expect(server.output()).toMatch(
+      /^Cannot start the server: The database .* is damaged .*npm run reset/ms,
+    );
+    expect(readFileSync(file).equals(damaged)).toBe(true);
   });
 
   it('is replaced by a fresh seed on reset', async () => {

@@ -265,6 +265,19 @@ export const migrations: readonly string[] = [
     CHECK (phone_sign_in IN (0, 1));
   UPDATE users SET google_sign_in = email IS NOT NULL, phone_sign_in = phone IS NOT NULL;
   `,
+  `
+  -- The sessions of signed-in devices, by the SHA-256 of their token: the table holds nothing
+  -- that would sign anyone in. Deleting the account or removing the device ends its session.
+  CREATE TABLE sessions (
+    token_hash BLOB PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    device_id INTEGER REFERENCES devices (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  CREATE INDEX sessions_by_device ON sessions (device_id);
+  `,
 ];
 
 /** Applies the migrations this database has not seen yet, each in its own transaction. */

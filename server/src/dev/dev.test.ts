@@ -1,9 +1,7 @@
-import { push, ref } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configFromEnv } from '../config';
 import { startRealtimeDatabase, type RealtimeDatabase } from '../realtime';
 import { productionEnv } from '../testing/productionEnv';
-import { connectRealtimeClient, readFromServer } from '../testing/realtimeClient';
 import { startTestApp, type TestApp } from '../testing/testApp';
 
 let realtime: RealtimeDatabase;
@@ -85,19 +83,14 @@ describe('development pages', () => {
     db.pragma('foreign_keys = OFF');
     for (const table of tables) db.exec(`DELETE FROM "${table}"`);
     db.pragma('foreign_keys = ON');
-    const client = connectRealtimeClient(realtime.port);
-    try {
-      await push(ref(client.db, 'remove'), { uid: '1', did: 2, status: 'remove' });
-      await push(ref(client.db, 'code'), { code: '48213' });
-      expect(await readFromServer(realtime.port, '/')).not.toBeNull();
+    realtime.push('remove', { uid: '1', did: 2, status: 'remove' });
+    realtime.set('code/tv1', { code: '482130', status: 'false' });
+    expect(realtime.read('/')).not.toBeNull();
 
-      const response = await fetch(`${server.origin}/dev/reset`, { method: 'POST' });
-      expect(response.status).toBe(204);
-      expect(rowCounts()).toEqual(seeded);
-      expect(await readFromServer(realtime.port, '/')).toBeNull();
-    } finally {
-      await client.close();
-    }
+    const response = await fetch(`${server.origin}/dev/reset`, { method: 'POST' });
+    expect(response.status).toBe(204);
+    expect(rowCounts()).toEqual(seeded);
+    expect(realtime.read('/')).toBeNull();
   });
 });
 

@@ -8,12 +8,15 @@ import { configFromEnv } from '../config';
 import { openDatabase, type Database } from '../db';
 import { startRealtimeDatabase, type RealtimeDatabase } from '../realtime';
 import { productionEnv } from '../testing/productionEnv';
-import { connectRealtimeClient, readFromServer } from '../testing/realtimeClient';
+import { mintRealtimeToken } from '../realtime/tokens';
+import { connectRealtimeClient } from '../testing/realtimeClient';
 import { startTestApp } from '../testing/testApp';
 import { maxPairings, pairingIdleMs, televisionDevice, televisionRoutes } from './tv';
 
+const config = { ...configFromEnv({}), host: '127.0.0.1', rtdbPort: 0 };
 let realtime: RealtimeDatabase;
-let viewer: ReturnType<typeof connectRealtimeClient>;
+/** The viewers' apps, by user id. */
+const viewers = new Map<string, ReturnType<typeof connectRealtimeClient>>();
 let dataDir: string;
 let db: Database;
 let app: FastifyInstance;
@@ -21,13 +24,23 @@ let origin: string;
 const clock = { now: 0 };
 
 beforeAll(async () => {
-  realtime = await startRealtimeDatabase({ ...configFromEnv({}), host: '127.0.0.1', rtdbPort: 0 });
-  viewer = connectRealtimeClient(realtime.port);
+  realtime = await startRealtimeDatabase(config);
 });
 afterAll(async () => {
-  await viewer.close();
+  await Promise.all([...viewers.values()].map((viewer) => viewer.close()));
   await realtime.close();
 });
+
+/** The app of viewer `uid`, signed in to the realtime database. */
+async function viewerApp(uid: string) {
+  let viewer = viewers.get(uid);
+  if (viewer === undefined) {
+    const token = await mintRealtimeToken(config.rtdbAuthSecret, uid, Date.now());
+    viewer = connectRealtimeClient(realtime.port, token);
+    viewers.set(uid, viewer);
+  }
+  return viewer.db;
+}
 
 beforeEach(async () => {
   realtime.clear();
@@ -67,9 +80,13 @@ async function pairing(key: string) {
 
 const unlink = (key: string) => fetch(`${origin}/dev/tv/unlink/${key}`, { method: 'POST' });
 
-/** The viewer's app answering a code; resolved once the database has applied it. */
-const answer = (key: string, values: Record<string, unknown>) =>
-  update(ref(viewer.db, `code/${key}`), values);
+/**
+ * The app of the viewer that `values` names answering a code; resolved once the database has
+ * applied it, rejected when its rules refuse it.
+ */
+const answer = async (key: string, values: Record<string, unknown>) =>
+  update(ref(await viewerApp(String(values.userid)), `code/${key}`), values);
+const ignore = () => undefined;
 
 const televisionsOf = (userId: number) =>
   db
@@ -81,7 +98,7 @@ describe('television pairing', () => {
   it('writes a fresh six-digit code under "code" and reports it unlinked', async () => {
     const { key, code } = await pair();
     expect(code).toMatch(/^\d{6}$/);
-    expect(await readFromServer(realtime.port, `code/${key}`)).toEqual({ code, status: 'false' });
+    expect(realtime.read(`code/${key}`)).toEqual({ code, status: 'false' });
     expect(await pairing(key)).toEqual({
       status: 200,
       reply: { code, userid: null, status: 'false' },
@@ -94,8 +111,8 @@ describe('television pairing', () => {
     expect((await pairing(key)).reply).toEqual({ code, userid: 1, status: 'true' });
     expect(televisionsOf(1)).toHaveLength(1);
 
-    // A second viewer answering the same entry does not take the television over.
-    await answer(key, { userid: 3, status: 'true' });
+    // A second viewer answering the same entry does not take the television over (nor may they).
+    await answer(key, { userid: 3, status: 'true' }).catch(ignore);
     expect((await pairing(key)).reply.userid).toBe(1);
     expect(televisionsOf(3)).toEqual([]);
   });
@@ -107,7 +124,8 @@ describe('television pairing', () => {
     ['a fractional id', { userid: 1.5, status: 'true' }],
   ] as const)('stays unlinked for %s', async ([, values]) => {
     const { key } = await pair();
-    await answer(key, values);
+    // The database refuses all but the unknown viewer; the television would ignore them too.
+    await answer(key, values).catch(ignore);
     expect((await pairing(key)).reply.userid).toBeNull();
     expect(
       db
@@ -124,10 +142,8 @@ describe('television pairing', () => {
 
     expect((await unlink(key)).status).toBe(200);
     expect(televisionsOf(1)).toEqual([]);
-    expect(Object.values((await readFromServer(realtime.port, 'tvremove')) ?? {})).toEqual([
-      { uid: '1' },
-    ]);
-    expect(await readFromServer(realtime.port, `code/${key}`)).toBeNull();
+    expect(Object.values(realtime.read('tvremove') ?? {})).toEqual([{ uid: '1' }]);
+    expect(realtime.read(`code/${key}`)).toBeNull();
     expect((await pairing(key)).status).toBe(404);
   });
 
@@ -137,14 +153,14 @@ describe('television pairing', () => {
   ] as const)('refuses to unlink %s', async ([, known, status]) => {
     const { key } = await pair();
     expect((await unlink(known ? key : 'nope')).status).toBe(status);
-    expect(await readFromServer(realtime.port, 'tvremove')).toBeNull();
+    expect(realtime.read('tvremove')).toBeNull();
   });
 
   it('ends when the viewer removes it from their devices, and deletes that entry', async () => {
     const { key } = await pair();
     await answer(key, { userid: 1, status: 'true' });
     const [deviceId] = televisionsOf(1);
-    const removals = ref(viewer.db, 'remove');
+    const removals = ref(await viewerApp('1'), 'remove');
     const other = (
       await push(removals, { uid: '1', did: (deviceId ?? 0) + 1000, status: 'remove' })
     ).key;
@@ -152,8 +168,8 @@ describe('television pairing', () => {
 
     await push(removals, { uid: '1', did: deviceId, status: 'remove' });
     expect((await pairing(key)).status).toBe(404);
-    expect(Object.keys((await readFromServer(realtime.port, 'remove')) ?? {})).toEqual([other]);
-    expect(await readFromServer(realtime.port, `code/${key}`)).toBeNull();
+    expect(Object.keys(realtime.read('remove') ?? {})).toEqual([other]);
+    expect(realtime.read(`code/${key}`)).toBeNull();
   });
 
   it('ends when the realtime database is emptied', async () => {
@@ -177,7 +193,7 @@ describe('bounds', () => {
     const open = [first, ...rest.slice(1), newest];
     expect((await pairing(rest[0]?.key ?? '')).status).toBe(404);
     for (const { key } of open) expect((await pairing(key)).status).toBe(200);
-    const entries = (await readFromServer(realtime.port, 'code')) as Record<string, unknown>;
+    const entries = realtime.read('code') as Record<string, unknown>;
     expect(Object.keys(entries).sort()).toEqual(open.map((p) => p.key).sort());
     expect(new Set(open.map((p) => p.code)).size).toBe(maxPairings);
   });
@@ -190,7 +206,7 @@ describe('bounds', () => {
     clock.now += 2;
     expect((await pairing(idle.key)).status).toBe(404);
     expect((await pairing(asking.key)).status).toBe(200);
-    expect(Object.keys((await readFromServer(realtime.port, 'code')) ?? {})).toEqual([asking.key]);
+    expect(Object.keys(realtime.read('code') ?? {})).toEqual([asking.key]);
   });
 });
 

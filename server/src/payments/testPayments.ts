@@ -47,13 +47,17 @@ async function payPayu(server: TestServer, p: SandboxPayment): Promise<ProofFiel
     udf5: '',
   };
   const { payment: hash } = resultOf(
-    await server.post('/payu_hash', {
-      user_id: p.userId,
-      hashName: 'payment',
-      hashString: payuRequestHashString(fields),
-      hashType: '',
-      postSalt: '',
-    }),
+    await server.post(
+      '/payu_hash',
+      {
+        user_id: p.userId,
+        hashName: 'payment',
+        hashString: payuRequestHashString(fields),
+        hashType: '',
+        postSalt: '',
+      },
+      { as: Number(p.userId) },
+    ),
   );
   const answer = server.gateways.testing.payPayu(
     {
@@ -84,10 +88,13 @@ export function phonePeRequest(merchantTransactionId: string, amount: number): s
 
 async function payPhonePe(server: TestServer, p: SandboxPayment): Promise<ProofFields> {
   const request = phonePeRequest(p.paymentId, paise(p.price));
+  const buyer = Number(p.userId);
   const { checksum } = resultOf(
-    await server.post('/phonepe_checksum', { user_id: p.userId, request }),
+    await server.post('/phonepe_checksum', { user_id: p.userId, request }, { as: buyer }),
   );
-  resultOf(await server.post('/phonepe_pay', { request, checksum: String(checksum) }));
+  resultOf(
+    await server.post('/phonepe_pay', { request, checksum: String(checksum) }, { as: buyer }),
+  );
   server.gateways.testing.payPhonePe(p.paymentId, p.outcome);
   return { phonepe_transaction_id: p.paymentId };
 }
@@ -113,7 +120,9 @@ export function instamojoRequestFields(userId: string, amount: string): Record<s
 
 async function payInstamojo(server: TestServer, p: SandboxPayment): Promise<ProofFields> {
   const reply = resultOf(
-    await server.post('/instamojo_payment_request', instamojoRequestFields(p.userId, p.price)),
+    await server.post('/instamojo_payment_request', instamojoRequestFields(p.userId, p.price), {
+      as: Number(p.userId),
+    }),
   );
   const request = reply.payment_request as { id: string } | undefined;
   if (request === undefined) throw new Error(`Instamojo refused: ${JSON.stringify(reply)}`);

@@ -1,7 +1,9 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import type { ServerConfig } from '../config';
+import { maxFrameBytes, serveClient, type ClientSocket } from './connection';
+import { GuardedStore, readRules, type StoreRef, type StoreSnapshot } from './guardedStore';
 
 /** The nodes the client reads and writes: device removals and television pairing. */
 const realtimeNodes = ['remove', 'code', 'tvremove'] as const;
@@ -11,33 +13,43 @@ export interface RealtimeDatabase {
   readonly port: number;
   /** Empties every node; subscribed clients see the change at once. */
   clear(): void;
-  /** Writes `value` at `path` as the server itself (null deletes); clients see it at once. */
+  /**
+   * Writes `value` at `path` as the server itself, which the rules do not limit (null deletes);
+   * clients see it at once.
+   */
   set(path: string, value: unknown): void;
   /** Adds `value` under a new key of `path` and returns the key. */
   push(path: string, value: unknown): string;
+  /** The value at `path` now, as the server holds it. */
+  read(path: string): unknown;
   /** The value at `path` now and after every change; the returned function ends the watch. */
   watch(path: string, listener: (value: unknown) => void): () => void;
   close(): Promise<void>;
 }
 
-interface StoreSnapshot {
-  val(): unknown;
+/** What firebase-server 1.1.0 keeps inside: its socket server and its store. */
+interface FirebaseServerInside {
+  wss: {
+    on(
+      event: 'connection',
+      listener: (socket: ClientSocket, request: IncomingMessage) => void,
+    ): void;
+    removeAllListeners(event: 'connection'): void;
+  };
+  baseRef: StoreRef;
 }
 
-/** The data store inside firebase-server 1.1.0 (a Firebase 8 reference), not in its typings. */
-interface StoreRef {
-  readonly key: string | null;
-  child(path: string): StoreRef;
-  set(value: unknown): Promise<void>;
-  push(): StoreRef;
-  on(event: 'value', callback: (snapshot: StoreSnapshot) => void): unknown;
-  off(event: 'value', callback: (snapshot: StoreSnapshot) => void): void;
+/** The host (and port) the client reached us by, which the SDK reconnects to. */
+function hostOf(request: IncomingMessage, fallback: string): string {
+  const host = request.headers.host ?? '';
+  return /^[\w.-]+(:\d{1,5})?$|^\[[\da-f:.]+\](:\d{1,5})?$/i.test(host) ? host : fallback;
 }
 
 /**
- * The local realtime database that the client's Firebase SDK connects to. It answers
- * subscriptions (queries included) and writes, but not the SDK's one-time get(), which never
- * settles here: read once with onValue(..., { onlyOnce: true }).
+ * The local realtime database that the client's Firebase SDK connects to. It applies
+ * database.rules.json to every client's reads and writes, as the viewer its token names
+ * (`config.rtdbAuthSecret` signs them), and answers subscriptions (queries included) and writes.
+ * The SDK's one-time get() is refused: read once with onValue(..., { onlyOnce: true }).
  */
 export async function startRealtimeDatabase(config: ServerConfig): Promise<RealtimeDatabase> {
   // Our own HTTP server lets a busy port fail with an error instead of crashing the process,
@@ -50,29 +62,44 @@ export async function startRealtimeDatabase(config: ServerConfig): Promise<Realt
   });
   await listen(http, config.rtdbPort, config.host);
   const port = (http.address() as AddressInfo).port;
-  const server = new FirebaseServer({ server: http });
-  const store = (server as unknown as { baseRef: StoreRef }).baseRef;
-
-  // The store is offline, so a write's promise never settles; its events fire at once.
-  const set = (ref: StoreRef, value: unknown) => {
-    void ref.set(value);
-  };
+  // ws refuses a longer frame itself, closing that client's connection.
+  const server = new FirebaseServer({ server: http, maxPayload: maxFrameBytes });
+  const inside = server as unknown as FirebaseServerInside;
+  const store = new GuardedStore(inside.baseRef, readRules(), Date.now);
+  const fallbackHost = `${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  // Its own client handling checks reads only, without their queries, and writes against a copy
+  // of the data that misses the server's writes: ours replaces it.
+  inside.wss.removeAllListeners('connection');
+  inside.wss.on('connection', (socket, request) => {
+    serveClient(socket, {
+      store,
+      secret: config.rtdbAuthSecret,
+      host: hostOf(request, fallbackHost),
+      now: Date.now,
+    });
+  });
 
   return {
     port,
     clear: () => {
-      for (const node of realtimeNodes) set(store.child(node), null);
+      for (const node of realtimeNodes) store.serverSet(node, null);
     },
     set: (path, value) => {
-      set(store.child(path), value);
+      store.serverSet(path, value);
     },
-    push: (path, value) => {
-      const child = store.child(path).push();
-      set(child, value);
-      return child.key ?? '';
+    push: (path, value) => store.serverPush(path, value),
+    read: (path) => {
+      let value: unknown = null;
+      const ref = store.at(path);
+      const callback = (snapshot: StoreSnapshot) => {
+        value = snapshot.val();
+      };
+      ref.on('value', callback);
+      ref.off('value', callback);
+      return value;
     },
     watch: (path, listener) => {
-      const ref = store.child(path);
+      const ref = store.at(path);
       const callback = (snapshot: StoreSnapshot) => {
         listener(snapshot.val());
       };
