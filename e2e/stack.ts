@@ -43,14 +43,22 @@ export interface Stack {
 
 /**
  * Starts the server that serves the built app on a free port, with a fresh data folder unless
- * one is given.
+ * one is given, and any other settings in `env`.
  */
 export async function startStack(
   dataDir = mkdtempSync(join(tmpdir(), 'streaming-e2e-')),
+  env: NodeJS.ProcessEnv = {},
 ): Promise<{ stack: Stack; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', RTDB_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      PORT: '0',
+      RTDB_PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await new Promise<string>((resolveUrl, reject) => {

@@ -2,6 +2,7 @@
 // movie, show, season and rental check must convert, or a title page would show nothing.
 import { describe } from 'vitest';
 import { appClientAt } from './appClient';
+import { sessionFor } from './backendApi';
 import { exclusiveCatalogue } from '../server/src/db/seed/exclusiveCatalogue';
 import { mainCatalogue } from '../server/src/db/seed/mainCatalogue';
 import type { CatalogueSeed } from '../server/src/db/seed/types';
@@ -32,6 +33,8 @@ describe.each<[string, CatalogueSeed, boolean]>([
     const app = await client(stack.url);
     await app.platform.preferences.setBool('isExclusive', exclusive);
     await app.platform.preferences.setString('base_url', `${stack.url}/exclusive/api/v1`);
+    // The titles are asked for as the signed-in viewer.
+    await app.platform.preferences.setString('session_token', sessionFor(stack, Number(viewer)));
     const { WebConfig } = app;
     expect(catalogue.movies.length).toBeGreaterThan(0);
     expect(catalogue.series.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api';
 import type { ServerConfig } from './config';
+import { registerCors } from './cors';
 import type { Database } from './db';
 import { registerDev } from './dev';
 import type { GatewaySandbox } from './dev/gateways';
@@ -44,6 +45,7 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
     ]),
   };
   await registerSecurityHeaders(app, policy);
+  await registerCors(app, config.corsOrigins);
 
   await registerApi(app, deps);
   await registerMedia(app, deps);

@@ -40,6 +40,34 @@ export interface ServerConfig {
   razorpayKeySecret: string;
   /** Signs the viewers' tokens of the local realtime database (HS256). */
   rtdbAuthSecret: string;
+  /** Pages on other origins that may call the API and fetch media: the phone app's web view. */
+  corsOrigins: string[];
+}
+
+/** The Android and iOS web views' own origins, and Vite's dev server on this machine. */
+export const defaultCorsOrigins = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+];
+
+function origins(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return defaultCorsOrigins;
+  return value.split(',').map((entry) => {
+    const origin = entry.trim();
+    let parsed: URL;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      throw new Error(`CORS_ORIGINS must list origins such as https://localhost, not ${origin}`);
+    }
+    // An origin is scheme, host and port: a path or a trailing slash would never match.
+    if (parsed.origin !== origin && `${parsed.protocol}//${parsed.host}` !== origin) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://localhost, not ${origin}`);
+    }
+    return origin;
+  });
 }
 
 /** Same value as the client's default setting, so the two work together out of the box. */
@@ -177,5 +205,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     ),
     razorpayKeySecret: text(env.RAZORPAY_KEY_SECRET, 'LocalRazorpaySecret01'),
     rtdbAuthSecret: realtimeSecret(env.RTDB_AUTH_SECRET),
+    corsOrigins: origins(env.CORS_ORIGINS),
   };
 }

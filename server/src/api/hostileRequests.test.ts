@@ -251,6 +251,23 @@ describe('control characters', () => {
     expect(stored()).toEqual(before);
   });
 
+  it.each<[string, string | Uint8Array]>([
+    ['an escape that is not UTF-8', 'name=%C3%28%FF%FE'],
+    ['a lone continuation byte', 'name=Rahul%80'],
+    ['a broken escape', 'name=Rahul%E0%A4'],
+    ['raw bytes that are not UTF-8', Buffer.from([0x6e, 0x61, 0x6d, 0x65, 0x3d, 0xff, 0xfe])],
+  ])('refuse %s instead of storing a replacement character', async (_name, name) => {
+    const before = stored();
+    const rest = new URLSearchParams({ ...rahul, name: '' }).toString().replace('name=&', '');
+    const body =
+      typeof name === 'string' ? `${name}&${rest}` : Buffer.concat([name, Buffer.from(`&${rest}`)]);
+    expect(await postRaw('/update_profile', body, formType, 2)).toEqual({
+      code: 400,
+      reply: { status: 400, message: 'A form must be UTF-8 text, percent-encoded' },
+    });
+    expect(stored()).toEqual(before);
+  });
+
   it.each([
     ['a tab', 'Rahul\tMehta'],
     ['a line break', 'Rahul\nMehta'],

@@ -88,6 +88,39 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 /** Many times the longest form an endpoint takes (a sign-in with its proof: about 9 KB). */
 export const maxFormBytes = 64 * 1024;
 
+const notUtf8Text = 'A form must be UTF-8 text, percent-encoded';
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    throw new ApiError(400, notUtf8Text);
+  }
+}
+
+/**
+ * Reads a form body strictly: a byte or escape that is not UTF-8 is refused, where the lenient
+ * readers would turn it into U+FFFD and store that. A form encoder escapes everything outside
+ * ASCII, so a raw U+FFFD can only stand for bytes that were not UTF-8.
+ */
+export function parseForm(body: string): Record<string, string | string[]> {
+  if (body.includes('\uFFFD')) throw new ApiError(400, notUtf8Text);
+  const fields: Record<string, string | string[]> = Object.create(null) as Record<
+    string,
+    string | string[]
+  >;
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const name = decodeComponent(at === -1 ? pair : pair.slice(0, at));
+    const value = at === -1 ? '' : decodeComponent(pair.slice(at + 1));
+    const before = fields[name];
+    fields[name] =
+      before === undefined ? value : Array.isArray(before) ? [...before, value] : [before, value];
+  }
+  return fields;
+}
+
 /** Refusals made before the endpoint sees the request, in the words a client developer needs. */
 const bodyRefusals: Partial<Record<string, string>> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE:
@@ -118,7 +151,7 @@ export async function serveEndpoints(
     async (api) => {
       // Forms only: any other body (JSON of any depth, multipart, text) is refused unread.
       api.removeAllContentTypeParsers();
-      await api.register(formbody, { bodyLimit: maxFormBytes });
+      await api.register(formbody, { bodyLimit: maxFormBytes, parser: parseForm });
 
       // A callback hook: an async one costs a promise on every request.
       api.addHook('onRequest', (request, reply, done) => {

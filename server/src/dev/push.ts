@@ -62,7 +62,13 @@ export function pushRoutes(app: FastifyInstance): void {
   app.get('/dev/push', (_request, reply) => {
     reply.hijack();
     const stream = reply.raw;
+    // A hijacked reply writes its own head: the headers set so far (the CORS answer for the
+    // phone app's web view, the security headers) go with it.
+    const set = Object.entries(reply.getHeaders()).filter(
+      (header): header is [string, string | number | string[]] => header[1] !== undefined,
+    );
     stream.writeHead(200, {
+      ...Object.fromEntries(set),
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache',
     });
