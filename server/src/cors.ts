@@ -21,7 +21,7 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
   };
   await app.register(cors, {
     delegator: (request, answer) => {
-      answer(null, openMedia.test(request.url ?? '') ? { origin: false } : listed);
+      answer(null, openMedia.test(request.url) ? { origin: false } : listed);
     },
   });
 }
