@@ -1,5 +1,5 @@
 // Heap growth after opening and closing a title page fifty times: what a long browse leaks.
-import { phone } from '../e2e/stack';
+import { benchPhone } from './slowPhone';
 import type { Figure } from './figures';
 import { openMovie } from './flows';
 import { onStackInBrowser } from './stackRuns';
@@ -8,7 +8,7 @@ const visits = 50;
 
 export function memoryFigures(): Promise<Figure[]> {
   return onStackInBrowser(async (stack, browser) => {
-    const context = await browser.newContext(phone);
+    const context = await browser.newContext(benchPhone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

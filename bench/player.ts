@@ -1,6 +1,7 @@
 // Player time to first frame: from the tap on "Movie" on a title page to the first video frame
 // painted, in Chromium at a phone viewport against the local server.
-import { phone, signInOnThisDevice } from '../e2e/stack';
+import { signInOnThisDevice } from '../e2e/stack';
+import { benchPhone } from './slowPhone';
 import { runs, type Figure } from './figures';
 import { openMovie } from './flows';
 import { onStackInBrowser } from './stackRuns';
@@ -26,7 +27,7 @@ export async function playerFigures(): Promise<Figure[]> {
   const figures: number[] = [];
   await onStackInBrowser(async (stack, browser) => {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(phone);
+      const context = await browser.newContext(benchPhone);
       const page = await context.newPage();
       await signInOnThisDevice(page, stack);
       await page.goto(stack.url);

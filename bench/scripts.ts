@@ -2,7 +2,8 @@
 // opening the player adds, compressed as a server would send them.
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page, Response } from 'playwright-core';
-import { phone, signInOnThisDevice } from '../e2e/stack';
+import { signInOnThisDevice } from '../e2e/stack';
+import { benchPhone } from './slowPhone';
 import type { Figure } from './figures';
 import { openMovie } from './flows';
 import { onStackInBrowser } from './stackRuns';
@@ -46,7 +47,7 @@ const adultMovie = 'Overnight Express';
 export function scriptFigures(): Promise<Figure[]> {
   return onStackInBrowser(async (stack, browser) => {
     const signedInPage = async () => {
-      const page = await (await browser.newContext(phone)).newPage();
+      const page = await (await browser.newContext(benchPhone)).newPage();
       await signInOnThisDevice(page, stack);
       return page;
     };

@@ -9,6 +9,12 @@ const slow4G = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+/**
+ * The phone of the benchmarks. The page's policy forbids evaluating text as code, and the
+ * measuring scripts are text (see inPage.ts): the benchmarks' pages set the policy aside.
+ */
+export const benchPhone = { ...phone, bypassCSP: true } as const;
+
 export interface SlowPhone {
   context: BrowserContext;
   page: Page;
@@ -20,7 +26,7 @@ export interface SlowPhone {
  * also go at a slow 4G's pace.
  */
 export async function slowPhonePage(browser: Browser, slowNetwork = false): Promise<SlowPhone> {
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext(benchPhone);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -15,26 +15,57 @@ function run(command, args, cwd = root, env = process.env) {
   if (done.status !== 0) process.exit(done.status ?? 1);
 }
 
-/** A debug build that loads Vite's dev server may talk plain HTTP to that one host. */
-function writeDevServerPolicy() {
-  const url = process.env.CAPACITOR_DEV_SERVER_URL ?? '';
-  if (url === '') {
+/** The build's settings as Vite will read them: app/.env files and this environment. */
+async function buildSettings() {
+  const { loadEnv } = await import('vite');
+  return loadEnv('production', join(root, 'app'), 'VITE_');
+}
+
+/** The addresses of the service that an Android build must name in full. */
+const serviceAddresses = ['VITE_API_BASE_URL', 'VITE_MEDIA_BASE_URL'];
+
+/**
+ * A debug build may talk plain HTTP to the development servers its settings name with http:
+ * Vite's dev server (CAPACITOR_DEV_SERVER_URL) and the substitute backend on this machine.
+ * Every other host, and every release build, is HTTPS only.
+ */
+function writeDevServerPolicy(settings) {
+  const plainHosts = [process.env.CAPACITOR_DEV_SERVER_URL ?? '', ...Object.values(settings)]
+    .filter((value) => /^http:\/\//.test(value))
+    .map((value) => new URL(value).hostname);
+  const hosts = [...new Set(plainHosts)];
+  if (hosts.length === 0) {
     rmSync(devConfig, { force: true });
     return;
   }
-  const { hostname } = new URL(url);
   mkdirSync(join(devConfig, '..'), { recursive: true });
+  const domains = hosts
+    .map((host) => `        <domain includeSubdomains="false">${host}</domain>`)
+    .join('\n');
   writeFileSync(
     devConfig,
     `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by npm run android:sync for CAPACITOR_DEV_SERVER_URL; not committed. -->
+<!-- Written by npm run android:sync for the development servers its settings name; not committed. -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="false" />
     <domain-config cleartextTrafficPermitted="true">
-        <domain includeSubdomains="false">${hostname}</domain>
+${domains}
     </domain-config>
 </network-security-config>
 `,
+  );
+  console.log(`Debug builds may use plain HTTP to: ${hosts.join(', ')}`);
+}
+
+/** The app's page is https://localhost in the web view: relative addresses reach nothing. */
+function warnAboutRelativeAddresses(settings) {
+  const relative = serviceAddresses.filter((name) => !/^https?:\/\//.test(settings[name] ?? ''));
+  if (relative.length === 0) return;
+  const what = relative.length === 1 ? 'is not a full address' : 'are not full addresses';
+  console.warn(
+    `Warning: ${relative.join(' and ')} ${what}, so this Android build cannot reach the ` +
+      'service. Set them (in app/.env.local or the environment), e.g. ' +
+      'VITE_API_BASE_URL=https://api.example.com/api/v1; see README.',
   );
 }
 
@@ -82,8 +113,10 @@ function build() {
 
 const command = process.argv[2];
 if (command === 'sync') {
+  const settings = await buildSettings();
+  warnAboutRelativeAddresses(settings);
   run('npm', ['run', 'build']);
-  writeDevServerPolicy();
+  writeDevServerPolicy(settings);
   run(process.execPath, [join(root, 'scripts', 'capacitor.mjs'), 'sync', 'android']);
 } else if (command === 'build') {
   build();

@@ -21,6 +21,10 @@ const sources = [
   'public',
   'index.html',
   'vite.config.ts',
+  // The build's own plugins: the launch page, the precompressed copies, the manifest and worker.
+  'launchPage.ts',
+  'precompress.ts',
+  'installableApp.ts',
   ...readdirSync(app).filter((name) => name.startsWith('.env')),
 ]
   .map((name) => join(app, name))

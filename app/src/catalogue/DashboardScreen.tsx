@@ -125,8 +125,39 @@ function sharedData(navigator: AppNavigator, permissionAsked: { current: boolean
   };
 }
 
-/** Signs this device out when a removal entry for it appears, and deletes every such entry. */
+/** Home's first rows paint well within this of the dashboard's start, even on a slow phone. */
+const firstRowsMs = 1000;
+
+/**
+ * Runs `start` once home's first rows have painted and the page is idle; the returned function
+ * calls it off or ends what it started.
+ */
+function afterFirstRows(start: () => () => void): () => void {
+  let stop: (() => void) | undefined;
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const run = () => {
+      stop = start();
+    };
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+    else run();
+  }, firstRowsMs);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    stop?.();
+  };
+}
+
+/**
+ * Signs this device out when a removal entry for it appears, and deletes every such entry. The
+ * watch starts once home has painted: its database code is not needed for the first screen.
+ */
 function readData(navigator: AppNavigator, userId: string, deviceId: number): () => void {
+  return afterFirstRows(() => watchRemovals(navigator, userId, deviceId));
+}
+
+function watchRemovals(navigator: AppNavigator, userId: string, deviceId: number): () => void {
   const { realtimeDatabase, preferences } = platform();
   let signedOut = false;
   return realtimeDatabase.watchEqual('remove', 'uid', userId, (snapshot) => {
