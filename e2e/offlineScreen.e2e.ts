@@ -81,3 +81,23 @@ test('back from a title page whose code did not arrive, and the next title page 
   await openMonsoonLetter(page);
   await titleHeading(page).waitFor();
 });
+
+test('offline, a notice says so and a title page that failed loads by itself once the network is back', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const row = page.getByRole('region', { name: 'Trending Now' });
+  await row.waitFor({ timeout: 15_000 });
+  const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
+  expect(await notice.count()).toBe(0);
+
+  await page.context().setOffline(true);
+  await notice.waitFor();
+  await openMonsoonLetter(page);
+  await topScreen(page).getByRole('alert').waitFor();
+  await snapshot(page, 'offline-notice-and-failed-title');
+
+  await page.context().setOffline(false);
+  await notice.waitFor({ state: 'detached' });
+  await titleHeading(page).waitFor({ timeout: 15_000 });
+});

@@ -8,6 +8,7 @@ import { NavigatorView } from './NavigatorView';
 import { NetworkWatcher } from './networkWatcher';
 import { NotificationLayer } from './inAppNotifications';
 import { NoticeOverlay } from './notices';
+import { OfflineNotice } from './OfflineNotice';
 import { ResponsiveProvider } from './responsive';
 
 /** Push set-up: four calls in this order, none awaited, and only while the root is mounted. */
@@ -43,6 +44,7 @@ export function MyApp({ navigator }: { navigator: AppNavigator }) {
       <BottomSheetLayer />
       <NoticeOverlay />
       <NotificationLayer />
+      <OfflineNotice />
     </ResponsiveProvider>
   );
 }
