@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
+import { instamojoRequestFields, phonePeRequest, planPurchase } from '../payments/testPayments';
 import { endpoints } from '.';
 import { notYoursText, signInAgainText } from './ownUser';
 import { anyText, textContaining, startTestServer, type TestServer } from './testServer';
@@ -185,26 +185,7 @@ const cases: Case[] = [
   {
     path: '/add_transaction',
     owner: 2,
-    fields: {
-      user_id: '2',
-      package_id: '4',
-      amount: '449.10',
-      payment_id: '131741616131234567',
-      unique_id: 'WELCOME10',
-      percentage: '10',
-      gateway: 'Razorpay',
-      pagetype: '',
-      payType: 'Package',
-      exclusive: 'inactive',
-    },
-    // The gateway's proof that the payment was made.
-    proof: (s) =>
-      payInSandbox(s, {
-        gateway: 'Razorpay',
-        userId: '2',
-        price: '449.10',
-        paymentId: '131741616131234567',
-      }),
+    ...planPurchase,
     required: 'payment_id',
     malformed: ['amount', '449,10'],
     unknown: ['package_id', unknownId],

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { payInSandbox } from '../payments/testPayments';
+import { planPurchase } from '../payments/testPayments';
 import { notYoursText } from './ownUser';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -98,25 +98,7 @@ const rows: Row[] = [
   {
     path: '/add_transaction',
     owner: 2,
-    fields: {
-      user_id: '2',
-      package_id: '4',
-      amount: '449.10',
-      payment_id: '131741616131234567',
-      unique_id: 'WELCOME10',
-      percentage: '10',
-      gateway: 'Razorpay',
-      pagetype: '',
-      payType: 'Package',
-      exclusive: 'inactive',
-    },
-    proof: (server) =>
-      payInSandbox(server, {
-        gateway: 'Razorpay',
-        userId: '2',
-        price: '449.10',
-        paymentId: '131741616131234567',
-      }),
+    ...planPurchase,
     unknown: ['package_id', unknownId],
     message: 'Plan',
   },

@@ -7,7 +7,7 @@ import { maxFormFields } from '../api/form';
 import { maxFormBytes } from '../api/http';
 import { startTestServer, type TestServer } from '../api/testServer';
 import { sessionHeader } from '../identity/sessions';
-import { instamojoRequestFields, payInSandbox, phonePeRequest } from '../payments/testPayments';
+import { instamojoRequestFields, phonePeRequest, planPurchase } from '../payments/testPayments';
 
 interface Case {
   path: string;
@@ -76,25 +76,7 @@ const cases: Case[] = [
   {
     path: '/add_transaction',
     owner: 2,
-    fields: {
-      user_id: '2',
-      package_id: '4',
-      amount: '449.10',
-      payment_id: '131741616131234567',
-      unique_id: 'WELCOME10',
-      percentage: '10',
-      gateway: 'Razorpay',
-      pagetype: '',
-      payType: 'Package',
-      exclusive: 'inactive',
-    },
-    proof: (s) =>
-      payInSandbox(s, {
-        gateway: 'Razorpay',
-        userId: '2',
-        price: '449.10',
-        paymentId: '131741616131234567',
-      }),
+    ...planPurchase,
   },
   {
     path: '/payu_hash',

@@ -147,3 +147,26 @@ const pay = {
 export function payInSandbox(server: TestServer, payment: SandboxPayment): Promise<ProofFields> {
   return pay[payment.gateway](server, payment);
 }
+
+/** A valid purchase of plan 4 by Rahul (user 2) with WELCOME10, and the gateway's proof of it. */
+export const planPurchase = {
+  fields: {
+    user_id: '2',
+    package_id: '4',
+    amount: '449.10',
+    payment_id: '131741616131234567',
+    unique_id: 'WELCOME10',
+    percentage: '10',
+    gateway: 'Razorpay',
+    pagetype: '',
+    payType: 'Package',
+    exclusive: 'inactive',
+  },
+  proof: (server: TestServer) =>
+    payInSandbox(server, {
+      gateway: 'Razorpay',
+      userId: '2',
+      price: '449.10',
+      paymentId: '131741616131234567',
+    }),
+};
