@@ -1,7 +1,8 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
-// The backend's own paths: a page address below them is never the app's shell.
-const backendPaths = /^\/(api|exclusive|media|exclusive-media|dev|page)\//;
+// The backend's own paths: a page address below them is never the app's shell. Every other one
+// is (a title, a listing, a search), offline too, and the app opens the screen it names.
+const backendPaths = /^\/(api|exclusive|media|exclusive-media|dev|page|\.well-known)(\/|$)/;
 
 const day = 24 * 60 * 60;
 

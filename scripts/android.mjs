@@ -69,6 +69,24 @@ function warnAboutRelativeAddresses(settings) {
   );
 }
 
+/**
+ * The host whose https addresses of titles, listings and searches open the app; empty: none do.
+ * A whole address is a mistake Gradle would take as a host that matches nothing.
+ */
+function appLinkHost(settings) {
+  const host = (settings.VITE_APP_LINK_HOST ?? '').trim();
+  if (
+    host !== '' &&
+    !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(host)
+  ) {
+    console.error(
+      `VITE_APP_LINK_HOST must be a host name such as watch.example.com, not "${host}".`,
+    );
+    process.exit(1);
+  }
+  return host;
+}
+
 function sdkLocation() {
   const fromEnv = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT ?? '';
   if (fromEnv !== '') return fromEnv;
@@ -77,7 +95,8 @@ function sdkLocation() {
   return /^sdk\.dir=(.*)$/m.exec(readFileSync(local, 'utf8'))?.[1]?.trim() ?? '';
 }
 
-function build() {
+function build(settings) {
+  const linkHost = appLinkHost(settings);
   const missing = [];
   const sdk = sdkLocation();
   if (sdk === '' || !existsSync(sdk)) {
@@ -107,8 +126,10 @@ function build() {
   run('./gradlew', ['assembleDebug'], android, {
     ...process.env,
     ONESIGNAL_DISABLE_LOCATION: 'true',
+    VITE_APP_LINK_HOST: linkHost,
   });
   console.log(`APK: ${join(android, 'app', 'build', 'outputs', 'apk', 'debug', 'app-debug.apk')}`);
+  console.log(linkHost === '' ? 'No app links.' : `Links to https://${linkHost} open the app.`);
 }
 
 const command = process.argv[2];
@@ -119,7 +140,7 @@ if (command === 'sync') {
   writeDevServerPolicy(settings);
   run(process.execPath, [join(root, 'scripts', 'capacitor.mjs'), 'sync', 'android']);
 } else if (command === 'build') {
-  build();
+  build(await buildSettings());
 } else {
   console.error('usage: node scripts/android.mjs sync|build');
   process.exit(2);

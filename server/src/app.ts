@@ -1,7 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { registerApi } from './api';
 import type { ServerConfig } from './config';
 import { registerCors } from './cors';
@@ -28,14 +33,38 @@ export interface ServerDeps {
   gatewaySandbox?: GatewaySandbox;
 }
 
+// The backend's own paths and the build's folder: an address below them is never a page.
+const backendPath = /^\/(api|exclusive|media|exclusive-media|dev|page|assets|\.well-known)(\/|$)/;
+
 const hashedAsset = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
 
 /** The substitute backend: REST contract, media, site pages, development pages and the client. */
 export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
   const { config } = deps;
-  const app = Fastify({ logger: false });
   const indexFile = join(config.clientDir, 'index.html');
   const hasClient = existsSync(indexFile);
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      // A page address with a broken escape names no screen: the app opens at its root, rather
+      // than the viewer meeting an error reply.
+      const brokenPage =
+        hasClient &&
+        error.code === 'FST_ERR_BAD_URL' &&
+        request.method === 'GET' &&
+        !backendPath.test(request.url);
+      if (brokenPage) {
+        void reply.redirect('/');
+        return;
+      }
+      void reply.code(400).send({
+        error: 'Bad Request',
+        code: error.code,
+        message: error.message,
+        statusCode: 400,
+      });
+    },
+  });
   const policy: PagePolicy = {
     env: process.env,
     realtimePort: deps.realtime?.port ?? config.rtdbPort,
@@ -68,15 +97,16 @@ export async function buildServer(deps: ServerDeps): Promise<FastifyInstance> {
         }
       },
     });
-    // Every other page address is the client's own; it starts at the splash screen.
+    // Every other page address is the client's own (a title, a listing, a search): the client
+    // starts at the splash screen and opens the screen the address names.
     app.setNotFoundHandler((request, reply) => {
-      // A build file that is not there is missing, not a page address.
-      const apiLike = /^\/(api|exclusive|media|exclusive-media|dev|page|assets)\//.test(
-        request.url,
-      );
-      if (request.method !== 'GET' || apiLike) {
-        return reply.code(404).send({ status: 404, message: 'Not found' });
-      }
+      const path = request.url.replace(/[?#].*$/, '');
+      const pageAddress =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !backendPath.test(path) &&
+        // A build file that is not there is missing, not a page address.
+        !/\.[^/]*$/.test(path);
+      if (!pageAddress) return reply.code(404).send({ status: 404, message: 'Not found' });
       return reply.sendFile('index.html');
     });
   }

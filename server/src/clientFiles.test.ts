@@ -72,3 +72,41 @@ describe('the client build', () => {
     }
   });
 });
+
+describe("the client's page addresses", () => {
+  it.each([
+    '/title/7',
+    '/title/7/play?kind=series',
+    '/listing/group/4?name=Tamil',
+    '/search?q=rain',
+  ])('%s is the app page, checked again on each visit and under its policy', async (path) => {
+    const response = await fetch(`${server.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('cache-control')).not.toMatch(/immutable/);
+    expect(response.headers.get('content-security-policy')).toMatch(/script-src 'self'/);
+    expect(await response.text()).toBe('<!doctype html><title>app</title>');
+  });
+
+  it('an address with a broken escape leads to the root; below the API it stays an error', async () => {
+    const page = await fetch(`${server.origin}/title/%E0%A4%A`, { redirect: 'manual' });
+    expect(page.status).toBe(302);
+    expect(page.headers.get('location')).toBe('/');
+    const api = await fetch(`${server.origin}/api/v1/%E0%A4%A`, { redirect: 'manual' });
+    expect(api.status).toBe(400);
+  });
+
+  it.each([
+    ['GET', '/exclusive/api'],
+    ['GET', '/api'],
+    ['GET', '/media/missing.m3u8'],
+    ['GET', '/assets/index-Missing1.js'],
+    ['GET', '/.well-known/assetlinks.json'],
+    ['GET', '/icons/missing.png'],
+    ['POST', '/title/7'],
+  ])('%s %s stays a missing file', async (method, path) => {
+    const response = await fetch(`${server.origin}${path}`, { method });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ status: 404, message: 'Not found' });
+  });
+});

@@ -5,6 +5,7 @@ import { settings } from '../config/settings';
 import { platform } from '../platform';
 import type { NotificationData } from '../platform/push';
 import { nextScreen, nextScreenReplace } from '../shell/constants';
+import { titleLink } from '../shell/links';
 import { debugLog } from '../shell/debugLog';
 import { confirmDialog } from '../shell/confirmDialog';
 import { getSharedData } from '../shell/loginRecord';
@@ -178,7 +179,11 @@ function onNotificationClick(navigator: AppNavigator, data: NotificationData): v
   const route = notificationRoute(data);
   switch (route.kind) {
     case 'title':
-      nextScreen(navigator, <SectionDetailScreen postId={route.postId} type={route.type} />);
+      nextScreen(
+        navigator,
+        <SectionDetailScreen postId={route.postId} type={route.type} />,
+        titleLink(route.postId, route.type),
+      );
       break;
     case 'store': {
       const url = route.store === 'googleplay' ? settings.playStoreUrl : settings.appStoreUrl;

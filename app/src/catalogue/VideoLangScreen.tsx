@@ -1,6 +1,7 @@
 import { WebConfig } from '../backend/webConfig';
 import { settings } from '../config/settings';
 import { nextScreen } from '../shell/constants';
+import { titleLink } from '../shell/links';
 import { useNavigator } from '../shell/NavigatorView';
 import { ScreenScaffold } from '../shell/ScreenScaffold';
 import { SectionDetailScreen } from '../titles/screens';
@@ -35,10 +36,11 @@ export function VideoLangScreen({ groupId, groupName }: { groupId: string; group
                     nextScreen(
                       navigator,
                       <SectionDetailScreen postId={String(item.id)} type={item.name} />,
+                      titleLink(String(item.id), item.name),
                     );
                   }}
                 >
-                  <CatalogueImage src={item.image} className={styles.image} />
+                  <CatalogueImage src={item.image} name={item.name} className={styles.image} />
                 </button>
               </li>
             ))}

@@ -1,4 +1,5 @@
 import { nextScreen } from '../shell/constants';
+import { groupLink, titleLink } from '../shell/links';
 import type { AppNavigator } from '../shell/navigator';
 import { SectionDetailScreen } from '../titles/screens';
 import type { SubSections } from './records';
@@ -7,8 +8,16 @@ import { VideoLangScreen } from './VideoLangScreen';
 /** A tile of a "Group" row opens the group listing; any other opens the title as the row's kind. */
 export function openTile(navigator: AppNavigator, tile: SubSections, postType: string): void {
   if (postType === 'Group') {
-    nextScreen(navigator, <VideoLangScreen groupId={String(tile.id)} groupName={tile.name} />);
+    nextScreen(
+      navigator,
+      <VideoLangScreen groupId={String(tile.id)} groupName={tile.name} />,
+      groupLink(String(tile.id), tile.name),
+    );
   } else {
-    nextScreen(navigator, <SectionDetailScreen postId={String(tile.id)} type={postType} />);
+    nextScreen(
+      navigator,
+      <SectionDetailScreen postId={String(tile.id)} type={postType} />,
+      titleLink(String(tile.id), postType),
+    );
   }
 }

@@ -72,7 +72,12 @@ beforeEach(async () => {
 function startedNavigator() {
   return new app.AppNavigator(
     { screen: <main /> },
-    { push: () => undefined, back: () => undefined, onPop: () => () => undefined },
+    {
+      push: () => undefined,
+      replace: () => undefined,
+      back: () => undefined,
+      onPop: () => () => undefined,
+    },
     () => undefined,
   );
 }

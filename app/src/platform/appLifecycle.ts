@@ -5,12 +5,28 @@ export interface AppLifecycle {
   exit(): void;
   /** The hardware back button; the returned function stops listening. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * The app's own web addresses, when the system opens the app with one (an app link); the
+   * returned function stops listening. In a browser the page itself is the address.
+   */
+  onLinkOpened(listener: (url: string) => void): () => void;
 }
 
 /** The part of Capacitor's app plugin that the lifecycle uses. */
 export interface AppLifecyclePlugin {
   exitApp(): Promise<void>;
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'appUrlOpen',
+    listener: (opened: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** Listens to one of the plugin's events until the returned function is called. */
+function listen(added: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    void added.then((handle) => handle.remove());
+  };
 }
 
 /** The app plugin on Android; without it (in a browser) the page stands in for the app. */
@@ -30,10 +46,15 @@ export function appLifecycleFrom(app: AppLifecyclePlugin | undefined): AppLifecy
     },
     onBackButton(listener) {
       if (app === undefined) return () => undefined;
-      const handle = app.addListener('backButton', listener);
-      return () => {
-        void handle.then((h) => h.remove());
-      };
+      return listen(app.addListener('backButton', listener));
+    },
+    onLinkOpened(listener) {
+      if (app === undefined) return () => undefined;
+      return listen(
+        app.addListener('appUrlOpen', ({ url }) => {
+          listener(url);
+        }),
+      );
     },
   };
 }

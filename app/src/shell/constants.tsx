@@ -6,14 +6,21 @@ import type { AppNavigator } from './navigator';
 import styles from './alertDialog.module.css';
 import inputStyles from './inputDecorations.module.css';
 
-/** Opens a screen on top of the current one; the route has no name, so it fades in. */
-export function nextScreen(navigator: AppNavigator, screen: ReactElement): void {
-  navigator.push(screen);
+/**
+ * Opens a screen on top of the current one; the route has no name, so it fades in. `link` is the
+ * screen's address (./links); without one the address stays that of the screen beneath.
+ */
+export function nextScreen(navigator: AppNavigator, screen: ReactElement, link?: string): void {
+  navigator.push(screen, { link });
 }
 
 /** Replaces the current screen; the replaced one is disposed and back does not return to it. */
-export function nextScreenReplace(navigator: AppNavigator, screen: ReactElement): void {
-  navigator.replace(screen);
+export function nextScreenReplace(
+  navigator: AppNavigator,
+  screen: ReactElement,
+  link?: string,
+): void {
+  navigator.replace(screen, link);
 }
 
 /** The forced-update dialog. It never closes, so the returned promise never settles. */

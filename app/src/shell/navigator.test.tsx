@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedHistory } from '../testing/scriptedHistory';
 import { AppNavigator, browserHistory } from './navigator';
 import { NavigatorView, splashRouteName, useBackClaim, useNavigator } from './NavigatorView';
 import { nextScreen, nextScreenReplace } from './constants';
@@ -208,6 +209,7 @@ describe('a screen whose frame went from page to page', () => {
     const steps: number[] = [];
     const bridge = {
       push: () => undefined,
+      replace: () => undefined,
       back: (n: number) => steps.push(n),
       onPop: () => () => undefined,
     };
@@ -219,5 +221,87 @@ describe('a screen whose frame went from page to page', () => {
     own.push(<div />);
     own.back();
     expect(steps).toEqual([3, 1]);
+  });
+});
+
+describe('the addresses in the history', () => {
+  const screenOf = (name: string) => <p>{name}</p>;
+  let history: ReturnType<typeof scriptedHistory>;
+  let own: AppNavigator;
+  beforeEach(() => {
+    history = scriptedHistory('/title/7?kind=series');
+    own = new AppNavigator({ screen: screenOf('splash') }, history.bridge, () => undefined);
+  });
+  afterEach(() => {
+    own.dispose();
+  });
+
+  it('puts the first screen at the root, whatever the page was opened at', () => {
+    expect(history.shown()).toEqual(['/']);
+    expect(own.currentLink()).toBe('/');
+  });
+
+  it('gives each pushed screen one entry, with the address beneath when it has none', () => {
+    own.push(screenOf('dashboard'));
+    own.push(screenOf('title'), { link: '/title/7' });
+    void own.pushAndWait(screenOf('sign-in'));
+    own.push(screenOf('player'), { link: '/title/7/play' });
+    expect(history.shown()).toEqual(['/', '/', '/title/7', '/title/7', '/title/7/play']);
+
+    own.pop();
+    own.back();
+    expect(history.shown()).toEqual(['/', '/', '/title/7']);
+    expect(own.currentLink()).toBe('/title/7');
+  });
+
+  it.each([
+    { when: 'the new screen has an address', link: '/search?q=rain', shown: '/search?q=rain' },
+    { when: 'it has none, the one beneath shows', link: undefined, shown: '/title/7' },
+  ])('a replaced screen rewrites its entry: $when', ({ link, shown }) => {
+    own.push(screenOf('title'), { link: '/title/7' });
+    own.push(screenOf('search'), { link: '/search?q=sun' });
+    own.replace(screenOf('next'), link);
+    expect(history.shown()).toEqual(['/', '/title/7', shown]);
+  });
+
+  it('a screen that shows something else in place rewrites its own entry only', () => {
+    own.push(screenOf('search'), { link: '/search?q=sun' });
+    const key = own.getRoutes().at(-1)?.key ?? -1;
+    own.relink(key, '/search?q=rain');
+    expect(history.shown()).toEqual(['/', '/search?q=rain']);
+
+    // Covered by a screen of its own address, it changes nothing the browser shows.
+    own.push(screenOf('title'), { link: '/title/7' });
+    own.relink(key, '/search?q=storm');
+    expect(history.shown()).toEqual(['/', '/search?q=rain', '/title/7']);
+    own.pop();
+    expect(own.currentLink()).toBe('/search?q=storm');
+  });
+
+  it('a screen that stands at the root shows the root wherever it is opened', () => {
+    const Dashboard = () => <p>dashboard</p>;
+    const atRoot = new AppNavigator(
+      { screen: screenOf('splash') },
+      history.bridge,
+      () => undefined,
+      (screen) => screen.type === Dashboard,
+    );
+    atRoot.push(screenOf('title'), { link: '/title/7' });
+    atRoot.push(screenOf('sign-in'));
+    atRoot.replace(<Dashboard />);
+    atRoot.push(<Dashboard />);
+    expect(history.shown()).toEqual(['/', '/title/7', '/', '/']);
+    atRoot.dispose();
+  });
+
+  it('a back the screen refuses puts its entry back with its address', () => {
+    own.push(screenOf('title'), { link: '/title/7' });
+    const release = own.claimBack(() => true);
+    history.pressBack();
+    expect(history.shown()).toEqual(['/', '/title/7']);
+    release();
+    history.pressBack();
+    expect(history.shown()).toEqual(['/']);
+    expect(own.getRoutes()).toHaveLength(1);
   });
 });

@@ -1,26 +1,37 @@
 import type { ReactElement } from 'react';
+import { rootLink } from './links';
 
 export interface Route {
   readonly key: number;
   /** Only named routes differ in how they appear ("/splash" shows without a fade). */
   readonly name: string | undefined;
   readonly screen: ReactElement;
+  /** The screen's own address; without one it shows the address of the screen beneath. */
+  readonly link: string | undefined;
 }
 
 /** Answers a back action; true means the action was taken care of and nothing is popped. */
 export type BackClaim = () => boolean;
 
-/** The browser's history, kept one entry per pushed route so its back button pops a screen. */
+/**
+ * The browser's history, kept one entry per pushed route so its back button pops a screen; each
+ * entry carries the address of the screen it stands for.
+ */
 export interface HistoryBridge {
-  push(): void;
+  push(link: string): void;
+  /** Gives the current entry another address. */
+  replace(link: string): void;
   /** Goes back `steps` entries at once. */
   back(steps: number): void;
   onPop(listener: () => void): () => void;
 }
 
 export const browserHistory: HistoryBridge = {
-  push: () => {
-    window.history.pushState({ screen: true }, '');
+  push: (link) => {
+    window.history.pushState({ screen: true }, '', link);
+  },
+  replace: (link) => {
+    window.history.replaceState(window.history.state, '', link);
   },
   back: (steps) => {
     window.history.go(-steps);
@@ -48,12 +59,18 @@ export class AppNavigator {
   private readonly closeWaiters = new Map<number, () => void>();
   private readonly stopHistory: () => void;
 
+  /**
+   * The first screen stands at the app's root, whatever address the page was opened at, and so
+   * does every screen `atRoot` names (a new dashboard over a title page, after a sign-in).
+   */
   constructor(
     initial: { name?: string; screen: ReactElement },
     private readonly history: HistoryBridge,
     private readonly exitApp: () => void,
+    private readonly atRoot: (screen: ReactElement) => boolean = () => false,
   ) {
-    this.routes = [this.route(initial.screen, initial.name)];
+    this.routes = [this.route(initial.screen, initial.name, rootLink)];
+    history.replace(rootLink);
     this.stopHistory = history.onPop(() => {
       this.onHistoryPop();
     });
@@ -66,23 +83,36 @@ export class AppNavigator {
 
   readonly getRoutes = (): readonly Route[] => this.routes;
 
-  push(screen: ReactElement, name?: string): void {
-    this.set([...this.routes, this.route(screen, name)]);
-    this.history.push();
+  push(screen: ReactElement, options: { name?: string; link?: string } = {}): void {
+    this.set([...this.routes, this.route(screen, options.name, options.link)]);
+    this.history.push(this.currentLink());
   }
 
   /** Pushes a screen and resolves once it has been closed. */
-  pushAndWait(screen: ReactElement): Promise<void> {
-    const route = this.route(screen, undefined);
+  pushAndWait(screen: ReactElement, link?: string): Promise<void> {
+    const route = this.route(screen, undefined, link);
     const closed = new Promise<void>((resolve) => this.closeWaiters.set(route.key, resolve));
     this.set([...this.routes, route]);
-    this.history.push();
+    this.history.push(this.currentLink());
     return closed;
   }
 
   /** Swaps the top screen for a new one; the old one is disposed and is not reached by back. */
-  replace(screen: ReactElement): void {
-    this.set([...this.routes.slice(0, -1), this.route(screen, undefined)]);
+  replace(screen: ReactElement, link?: string): void {
+    this.set([...this.routes.slice(0, -1), this.route(screen, undefined, link)]);
+    this.history.replace(this.currentLink());
+  }
+
+  /** The address of the top screen: its own, or that of the nearest screen beneath with one. */
+  currentLink(): string {
+    return this.routes.findLast((route) => route.link !== undefined)?.link ?? rootLink;
+  }
+
+  /** Gives the screen of `routeKey` a new address, as when it shows something else in place. */
+  relink(routeKey: number, link: string): void {
+    const before = this.currentLink();
+    this.set(this.routes.map((route) => (route.key === routeKey ? { ...route, link } : route)));
+    if (this.currentLink() !== before) this.history.replace(this.currentLink());
   }
 
   /** Closes the top screen without asking its claims, as a screen's own back arrow does. */
@@ -133,7 +163,7 @@ export class AppNavigator {
     }
     // The browser has already gone back one entry: put it back when the back is refused.
     if (this.claimed()) {
-      this.history.push();
+      this.history.push(this.currentLink());
     } else if (this.routes.length > 1) {
       this.set(this.routes.slice(0, -1));
     }
@@ -147,8 +177,13 @@ export class AppNavigator {
     return false;
   }
 
-  private route(screen: ReactElement, name: string | undefined): Route {
-    return { key: this.nextKey++, name, screen };
+  private route(screen: ReactElement, name: string | undefined, link: string | undefined): Route {
+    return {
+      key: this.nextKey++,
+      name,
+      screen,
+      link: link ?? (this.atRoot(screen) ? rootLink : undefined),
+    };
   }
 
   private set(routes: readonly Route[]): void {

@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
+import { DashboardScreen } from '../catalogue/DashboardScreen';
 import { settings } from '../config/settings';
 import { endRefusedSessions } from '../identity/refusedSession';
 import type { Platform } from '../platform';
 import { setAppProviderPages } from '../platform/providerPages';
 import { debugLog } from './debugLog';
+import { openLink } from './linkedScreens';
 import { updatePromptKeys } from './loginRecord';
 import { MyApp } from './MyApp';
 import { AppNavigator, browserHistory } from './navigator';
@@ -34,13 +36,23 @@ export async function startUp(
       debugLog(`phone verification start-up failed: ${String(error)}`);
     });
 
+  // Read before the navigator puts the splash at the app's root: a reloaded or shared address
+  // opens its screen over the dashboard once the start has run as always.
+  const launchAddress = `${location.pathname}${location.search}`;
   const navigator = new AppNavigator(
     { name: splashRouteName, screen: <SplashScreen /> },
     browserHistory,
     () => {
       platform.app.exit();
     },
+    (screen) => screen.type === DashboardScreen || screen.type === SplashScreen,
   );
+  openLink(navigator, launchAddress);
+  // On Android the page is always the app's root; a link the app was opened with comes this way,
+  // the first one kept by the plugin until this listens.
+  platform.app.onLinkOpened((url) => {
+    openLink(navigator, url);
+  });
   endRefusedSessions(navigator);
   // The payment checkouts are called without a navigator; their pages open on this one.
   setAppProviderPages(providerPages(navigator));
