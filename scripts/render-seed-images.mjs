@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import UPNG from 'upng-js';
 import { accounts, institutes } from '../server/src/db/seed/accounts.ts';
 import { exclusiveCatalogue } from '../server/src/db/seed/exclusiveCatalogue.ts';
 import { mainCatalogue } from '../server/src/db/seed/mainCatalogue.ts';
@@ -13,15 +14,29 @@ const server = new URL('../server/', import.meta.url).pathname;
 const roots = { main: join(server, 'media'), exclusive: join(server, 'exclusive-media') };
 const font = 'DejaVu Sans';
 
+/**
+ * Each picture has the shape of the box it shows in most, at twice a phone's size of that box:
+ * the thumbnail that of a poster row's tile (110 × 150); the poster that of the listings' and
+ * related titles' portrait tiles (130 × 180, 120 × 160); the wide picture, the banner and the
+ * group picture that of the big and square rows' tiles and the banner (360 × 200, 180 × 100).
+ * The app crops a picture to its box, so each drawing keeps its text inside `safe`.
+ */
 const sizes = {
-  poster: [300, 450],
-  thumb: [200, 300],
-  wide: [480, 270],
-  banner: [780, 390],
-  group: [480, 270],
+  poster: [300, 400],
+  thumb: [264, 360],
+  wide: [720, 400],
+  banner: [720, 400],
+  group: [540, 300],
   logo: [360, 120],
   avatar: [160, 160],
 };
+
+/**
+ * Share of the width left free of text on either side. The wide picture is also the title page's
+ * header (390 × 280), which crops a tenth and more from either side; a portrait thumbnail loses
+ * up to a fourteenth on either side in a listing's taller tile.
+ */
+const safe = { portrait: 0.1, landscape: 0.14 };
 
 /** A hue that stays the same for an id, spread around the colour wheel. */
 function hue(id) {
@@ -97,19 +112,22 @@ function artwork(kind, id, name, catalogue, label) {
   const [w, h] = sizes[kind];
   const colours = palette(id, catalogue);
   const portrait = h > w;
-  const size = portrait ? w / 10 : h / 9;
-  const lines = wrap(name, portrait ? 14 : 22);
-  const top = portrait ? h * 0.6 : h * 0.55;
+  const margin = w * (portrait ? safe.portrait : safe.landscape);
+  const size = portrait ? w / 11 : h / 10;
+  // Bold letters average under 0.65 of their size across: every line stays inside the margins.
+  const lines = wrap(name, Math.floor((w - 2 * margin) / (size * 0.65)));
+  const top = portrait ? h * 0.58 : h * 0.55;
+  // The label keeps to the top right: a tile's access badge takes its top left corner.
   const badge = catalogue === 'exclusive' ? 'EXCLUSIVE' : label;
   return svg(
     w,
     h,
     `<rect width="${w}" height="${h}" fill="${colours.back}"/>` +
       shapes(id, w, h, colours) +
-      textBlock(lines, w * 0.07, top, size, '#ffffff') +
+      textBlock(lines, margin, top, size, '#ffffff') +
       (badge === undefined
         ? ''
-        : textBlock([badge], w * 0.07, h * 0.1, size * 0.55, colours.accent)),
+        : textBlock([badge], w - margin, h * 0.14, size * 0.55, colours.accent, 'end')),
   );
 }
 
@@ -142,9 +160,14 @@ function avatar(id, name) {
 
 let total = 0;
 function write(root, path, source) {
-  const png = new Resvg(source, { font: { loadSystemFonts: true, defaultFontFamily: font } })
-    .render()
-    .asPng();
+  const image = new Resvg(source, {
+    font: { loadSystemFonts: true, defaultFontFamily: font },
+  }).render();
+  // Flat drawings need few colours: a palette makes the files a fraction of their size, and
+  // phones load them over mobile networks.
+  const { pixels } = image;
+  const rgba = pixels.buffer.slice(pixels.byteOffset, pixels.byteOffset + pixels.byteLength);
+  const png = Buffer.from(UPNG.encode([rgba], image.width, image.height, 64));
   const out = join(root, path);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, png);

@@ -47,10 +47,6 @@ async function askAhead(): Promise<void> {
     menuFailed: () => undefined,
     logo: fetchPicture,
     sections: async (typeId, pageName) => {
-      // The pictures' stand-in (CatalogueImage.module.css) comes while the rows are on their
-      // way and little else is; asked for with the first tiles, it would take a share of the
-      // network from their pictures.
-      fetchPicture('/assets/logo.png');
       const reply = await WebConfig.getSectionList(pageName, typeId);
       const sections = parseSections(reply, 'home', mediaBaseUrl);
       // The pictures of the tiles that will show whole in the rows under the banner. A tile at the

@@ -58,6 +58,7 @@ function MenuTypeSection({ section }: { section: Sections }) {
             <button
               type="button"
               className={styles.tile}
+              aria-label={tile.name}
               onClick={() => {
                 onTap(tile);
               }}

@@ -41,6 +41,7 @@ export function SectionByTypeScreenOnly({
             >
               <CatalogueImage
                 src={movies ? tile.imagethumb : tile.image}
+                name={tile.name}
                 className={styles.image}
               />
               {tile.movie_access === 'Paid' && <AccessBadge access="Paid" />}

@@ -4,7 +4,7 @@ import { useGrowingCount } from './useGrowingCount';
 import { AccessBadge } from './AccessBadge';
 import { CatalogueImage } from './CatalogueImage';
 import type { Sections, SubSections } from './records';
-import { tileLayoutOf, tilesToFill, type TileLayout } from './rowLayouts';
+import { fitTiles, tileLayoutOf, tilesToFill, type TileLayout } from './rowLayouts';
 import styles from './SectionRow.module.css';
 
 /** Set once on the strip: tiles without a style of their own share their computed style. */
@@ -24,8 +24,8 @@ interface Props {
 }
 
 export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenTile }: Props) {
-  const layout = tileLayoutOf(section);
   const { width } = useScreenSize();
+  const layout = fitTiles(tileLayoutOf(section), width);
   const strip = useRef<HTMLUListElement>(null);
   // The tiles on screen, and the rest once the viewer scrolls the strip, ahead of its edge.
   const { count, sentinel, more } = useGrowingCount<HTMLLIElement>(
@@ -59,7 +59,7 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
                 onOpenTile(tile, section);
               }}
             >
-              <CatalogueImage src={layout.image(tile)} className={styles.image} />
+              <CatalogueImage src={layout.image(tile)} name={tile.name} className={styles.image} />
               <AccessBadge access={tile.movie_access} />
             </button>
           </li>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Sections } from './records';
-import { rowsToFill, tileLayoutOf, tilesInFull, tilesToFill } from './rowLayouts';
+import { fitTiles, rowsToFill, tileLayoutOf, tilesInFull, tilesToFill } from './rowLayouts';
 
 const row = (posterType: string): Sections => ({
   posterType,
@@ -36,6 +36,35 @@ describe('tiles across a strip', () => {
       expect(tilesInFull(width, layout)).toBe(ends);
     },
   );
+});
+
+describe('tiles fitted to a strip keep its margins equal', () => {
+  it.each([
+    // The big tile is wider than a 390 phone's room between its margins of 15.
+    ['Thumbnail', 390, 360],
+    ['Thumbnail', 300, 270],
+    ['Thumbnail', 400, 370],
+    // Room for 370 and a sliver of the next: the sliver says the strip scrolls.
+    ['Thumbnail', 412, 370],
+    // Two squares would end at the screen's edge; a little narrower they end at the margin.
+    ['Square', 390, 172.5],
+    // A narrower tile would be a fifth smaller: the second stays cut by the edge instead.
+    ['Square', 360, 180],
+    ['Square', 412, 180],
+    ['Poster', 390, 110],
+    ['Poster', 375, 105],
+    ['Poster', 412, 110],
+    ['Poster', 20, 1],
+  ])('%s across %i pixels: %d wide', (type, width, fitted) => {
+    const layout = tileLayoutOf(row(type));
+    const tile = fitTiles(layout, width);
+    expect(tile.width).toBeCloseTo(fitted, 6);
+    expect(tile.height).toBe(layout.height);
+    if (tile.width === layout.width || width < 30) return;
+    // Whenever a tile gave up width, the last whole one ends at the right margin.
+    const whole = tilesInFull(width, tile);
+    expect(width - (15 + whole * (tile.width + 15) - 15)).toBeCloseTo(15, 6);
+  });
 });
 
 describe('rowsToFill', () => {

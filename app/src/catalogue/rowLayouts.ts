@@ -12,11 +12,17 @@ const posterLayout: TileLayout = {
   image: (t) => t.imagethumb,
 };
 
+export const squareLayout: TileLayout = {
+  width: 180,
+  height: 100,
+  image: (t) => t.videoimage,
+};
+
 /** Tile size and picture of each row layout. */
 const layouts: Record<string, TileLayout | undefined> = {
   Poster: posterLayout,
   Thumbnail: { width: 370, height: 200, image: (t) => t.videoimage },
-  Square: { width: 180, height: 100, image: (t) => t.videoimage },
+  Square: squareLayout,
 };
 
 /** An unknown layout shows posters. */
@@ -33,6 +39,20 @@ const stripPadding = 15;
  * the smallest font scale.
  */
 const rowChromeAtLeast = 30;
+
+/**
+ * The layout's tiles as they are drawn in a strip `width` pixels wide, so that the strip's two
+ * margins stay equal: a tile wider than the room between the margins takes that room, and tiles
+ * a little too wide for the last one on screen to end at the right margin give up to a tenth of
+ * their width so that it does, rather than running into the margin or up to the screen's edge.
+ */
+export function fitTiles(layout: TileLayout, width: number): TileLayout {
+  const room = width - 2 * stripPadding;
+  if (layout.width >= room) return { ...layout, width: Math.max(1, room) };
+  const whole = Math.ceil((room + tileGap) / (layout.width + tileGap));
+  const fitted = (room + tileGap) / whole - tileGap;
+  return fitted >= layout.width * 0.9 ? { ...layout, width: fitted } : layout;
+}
 
 /** Tiles that show in a strip `width` pixels wide: those that start before its edge. */
 export function tilesToFill(width: number, layout: TileLayout): number {
