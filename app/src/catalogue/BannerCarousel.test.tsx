@@ -10,10 +10,13 @@ const banners: Banners[] = [1, 2, 3].map((n) => ({
   sliderPostId: n,
 }));
 
-const currentDot = () =>
-  screen
-    .getAllByRole('button', { name: /^Banner \d$/ })
-    .findIndex((dot) => dot.getAttribute('aria-current') === 'true');
+const dots = () => screen.getAllByRole('button', { name: /^Banner \d of \d$/ });
+
+const currentDot = () => {
+  const marked = dots().filter((dot) => dot.getAttribute('aria-current') === 'true');
+  expect(marked).toHaveLength(1);
+  return dots().indexOf(marked[0] as HTMLElement);
+};
 
 /** The element the pages are swiped on. */
 const viewport = () => {
@@ -58,7 +61,7 @@ describe('BannerCarousel', () => {
       vi.advanceTimersByTime(10_000);
     });
     expect(currentDot()).toBe(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Banner 3' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Banner 3 of 3' }));
     expect(currentDot()).toBe(2);
     act(() => {
       vi.advanceTimersByTime(10_000);
@@ -149,5 +152,101 @@ describe('swiping the banners', () => {
     expect(currentDot()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Banner title 1' }));
     expect(onOpen).toHaveBeenCalledWith(banners[0]);
+  });
+});
+
+/**
+ * The viewer's motion setting as the page reads it: `window.matchMedia` answers the reduced-motion
+ * query from `reduce`, and `set` changes it the way the system's setting would, live.
+ */
+function scriptMotionSetting(reduce: boolean) {
+  const query = '(prefers-reduced-motion: reduce)';
+  const listeners = new Set<() => void>();
+  const list = {
+    get matches() {
+      return reduce;
+    },
+    media: query,
+    addEventListener: (_: 'change', listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: 'change', listener: () => void) => listeners.delete(listener),
+  };
+  vi.spyOn(window, 'matchMedia').mockImplementation((asked) => {
+    if (asked !== query) throw new Error(`unexpected media query ${asked}`);
+    return list as unknown as MediaQueryList;
+  });
+  return {
+    set(next: boolean) {
+      reduce = next;
+      act(() => {
+        for (const listener of listeners) listener();
+      });
+    },
+  };
+}
+
+/** The name of the page in place: the one that takes the focus, never a copy at either end. */
+const shownPage = () => {
+  const [page, ...others] = screen
+    .getAllByRole('button', { name: /^Banner title/ })
+    .filter((button) => button.tabIndex === 0);
+  expect(others).toHaveLength(0);
+  return page?.getAttribute('aria-label');
+};
+
+/** Whether the track slides to its next position, rather than being there at once. */
+const slides = () => viewport().firstElementChild?.classList.contains('animated');
+
+describe('with less motion asked for', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('the banners stay until the viewer turns them, and change at once', () => {
+    scriptMotionSetting(true);
+    show(banners);
+    act(() => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(currentDot()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Banner 3 of 3' }));
+    expect(currentDot()).toBe(2);
+    expect(slides()).toBe(false);
+    // Past the last and back, twice around: no slide ends on a copy to bring it back.
+    for (const [turn, expected] of [
+      ...[0, 1, 2, 0, 1].map((page) => [-120, page] as const),
+      ...[0, 2, 1, 0, 2].map((page) => [120, page] as const),
+    ]) {
+      drag(turn);
+      expect(currentDot()).toBe(expected);
+      expect(shownPage()).toBe(`Banner title ${expected + 1}`);
+    }
+    expect(slides()).toBe(false);
+  });
+
+  it.each([
+    ['asked for while shown', false, true, 0],
+    ['given up while shown', true, false, 1],
+  ])('and %s, the banners follow the setting', (_, before, after, shownAfter) => {
+    const setting = scriptMotionSetting(before);
+    show(banners);
+    setting.set(after);
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
+    expect(currentDot()).toBe(shownAfter);
+    expect(slides()).toBe(!after);
+  });
+});
+
+describe('the dots', () => {
+  it('name each banner with its place among them, and mark the one shown', () => {
+    show(banners);
+    expect(dots().map((dot) => dot.getAttribute('aria-label'))).toEqual([
+      'Banner 1 of 3',
+      'Banner 2 of 3',
+      'Banner 3 of 3',
+    ]);
+    drag(120);
+    expect(currentDot()).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useReducedMotion } from '../shell/responsive';
 import { usePageSwipe } from '../shell/usePageSwipe';
 import { CatalogueImage } from './CatalogueImage';
 import type { Banners } from './records';
@@ -16,19 +17,25 @@ interface Props {
 /**
  * Whole pages that wrap around endlessly and turn every ten seconds, never while touched. A
  * copy of the last page before the first and of the first after the last lets the wrap animate
- * like any other turn.
+ * like any other turn. A viewer who asked for less motion turns the pages alone, and they change
+ * at once.
  */
 export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }: Props) {
   const count = banners.length;
   // Position in the track, where 1 is the first real page.
   const [position, setPosition] = useState(1);
   const [animate, setAnimate] = useState(true);
-  const page = (((position - 1) % count) + count) % count;
+  const reducedMotion = useReducedMotion();
+  const page = pageAt(position, count);
 
-  const turnTo = useCallback((next: number) => {
-    setAnimate(true);
-    setPosition(next);
-  }, []);
+  const turnTo = useCallback(
+    (next: number) => {
+      setAnimate(true);
+      // Without the slide no transition ends on a copy: land on the real page straight away.
+      setPosition(reducedMotion ? pageAt(next, count) + 1 : next);
+    },
+    [reducedMotion, count],
+  );
 
   const swipe = usePageSwipe(count > 1, (turn) => {
     if (turn !== 0) turnTo(position + turn);
@@ -41,14 +48,14 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
   }, [page, onPageChanged]);
 
   useEffect(() => {
-    if (count < 2) return;
+    if (count < 2 || reducedMotion) return;
     const timer = setInterval(() => {
       if (!isHeld()) turnTo(position + 1);
     }, turnEveryMs);
     return () => {
       clearInterval(timer);
     };
-  }, [count, position, turnTo, isHeld]);
+  }, [count, position, turnTo, isHeld, reducedMotion]);
 
   if (count === 0) return null;
 
@@ -64,10 +71,10 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
   const offset = count > 1 ? position : 0;
 
   return (
-    <div className={styles.carousel} aria-roledescription="carousel">
+    <section className={styles.carousel} aria-roledescription="carousel" aria-label="Banners">
       <div className={styles.viewport} {...swipe.handlers}>
         <div
-          className={`${styles.track} ${animate && !swipe.held ? styles.animated : ''}`}
+          className={`${styles.track} ${animate && !reducedMotion && !swipe.held ? styles.animated : ''}`}
           style={{ transform: `translateX(calc(${-offset * 100}% + ${swipe.dragX}px))` }}
           onTransitionEnd={onTransitionEnd}
         >
@@ -88,6 +95,7 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
               >
                 <CatalogueImage
                   src={mediaBaseUrl + banner.sliderImage}
+                  name={banner.sliderTitle}
                   className={styles.image}
                   priority={i === offset ? 'high' : 'low'}
                 />
@@ -102,15 +110,19 @@ export function BannerCarousel({ banners, mediaBaseUrl, onPageChanged, onOpen }:
             key={i}
             type="button"
             className={styles.dot}
-            aria-label={`Banner ${i + 1}`}
+            aria-label={`Banner ${i + 1} of ${count}`}
             aria-current={i === page ? 'true' : undefined}
-            style={{ opacity: i === page ? 0.9 : 0.4 }}
             onClick={() => {
               turnTo(i + 1);
             }}
           />
         ))}
       </div>
-    </div>
+    </section>
   );
+}
+
+/** The banner shown at a position of the track, copies included. */
+function pageAt(position: number, count: number): number {
+  return (((position - 1) % count) + count) % count;
 }

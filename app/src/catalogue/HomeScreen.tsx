@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { nextScreen, updateDialog } from '../shell/constants';
+import { titleLink } from '../shell/links';
 import { debugLog } from '../shell/debugLog';
 import { LoadFailed } from '../shell/LoadFailed';
 import { useNavigator } from '../shell/NavigatorView';
@@ -10,6 +11,7 @@ import { homeFailedText, tabRequest } from './homeLoad';
 import { startHome } from './homeStart';
 import { HomeContent } from './HomeContent';
 import { HomeSkeleton } from './HomeSkeleton';
+import { MenuTabs } from './MenuTabs';
 import {
   parseBanners,
   parseMenuTypes,
@@ -49,6 +51,8 @@ export function HomeScreen() {
   // Counts the starts: Retry begins a new one.
   const [attempt, setAttempt] = useState(0);
   const session = useRef<Session>({ alive: false, tab: 0, institute: '0', mediaBaseUrl: '' });
+  // How far the viewer had scrolled the menu strip, which each load builds anew.
+  const [menuScroll, setMenuScroll] = useState(0);
 
   const getSectionList = useCallback(async (s: Session, typeId: string, pageName: string) => {
     const asked = s.tab;
@@ -109,6 +113,7 @@ export function HomeScreen() {
     setTabFailure(undefined);
     setLoading(true);
     setSelectedMenuIndex(0);
+    setMenuScroll(0);
     setAttempt((n) => n + 1);
   };
 
@@ -131,6 +136,7 @@ export function HomeScreen() {
       nextScreen(
         navigator,
         <SectionDetailScreen postId={String(banner.sliderPostId)} type={banner.sliderType} />,
+        titleLink(String(banner.sliderPostId), banner.sliderType),
       );
     },
     [navigator],
@@ -171,21 +177,16 @@ export function HomeScreen() {
         <HomeLogo url={logoUrl} />
       </header>
       {!loading && (
-        <nav className={styles.tabs} aria-label="Menu types">
-          {menuTypes.map((type, index) => (
-            <button
-              key={type.id}
-              type="button"
-              className={styles.tab}
-              aria-current={index === selectedMenuIndex ? 'true' : undefined}
-              onClick={() => {
-                onTabTapped(index);
-              }}
-            >
-              {type.name}
-            </button>
-          ))}
-        </nav>
+        <MenuTabs
+          className={styles.tabs}
+          menuTypes={menuTypes}
+          selected={selectedMenuIndex}
+          onSelect={(index, scrolledTo) => {
+            setMenuScroll(scrolledTo);
+            onTabTapped(index);
+          }}
+          startAt={menuScroll}
+        />
       )}
       {loading && <HomeSkeleton />}
       {!loading && tabFailure !== undefined && (
@@ -205,6 +206,7 @@ export function HomeScreen() {
           banners={banners}
           mediaBaseUrl={mediaBaseUrl}
           sections={sections}
+          withHistory={selectedMenuIndex === 0}
           onOpenBanner={onOpenBanner}
           onViewAll={onViewAll}
           onOpenTile={onOpenTile}

@@ -1,4 +1,11 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 export interface ScreenSize {
   width: number;
@@ -35,4 +42,21 @@ export function useScreenSize(): ScreenSize {
   const size = useContext(ScreenSizeContext);
   if (size === null) throw new Error('useScreenSize outside ResponsiveProvider');
   return size;
+}
+
+const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
+function subscribeReducedMotion(onChange: () => void): () => void {
+  const query = window.matchMedia(reducedMotionQuery);
+  query.addEventListener('change', onChange);
+  return () => {
+    query.removeEventListener('change', onChange);
+  };
+}
+
+const readReducedMotion = () => window.matchMedia(reducedMotionQuery).matches;
+
+/** Whether the viewer asked the system for less motion; follows the setting as it changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(subscribeReducedMotion, readReducedMotion);
 }
