@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { failureReason, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { platform } from '../platform';
-import { listenWindowMs } from '../platform/speech';
-import { nextScreen, textInputDecoration } from '../shell/constants';
+import { nextScreen } from '../shell/constants';
+import { menuTypeLink, searchLink } from '../shell/links';
 import { LoadFailed } from '../shell/LoadFailed';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator } from '../shell/NavigatorView';
 import { CentredSpinner } from '../shell/Spinner';
-import { MicIcon, SearchIcon } from './icons';
 import { parseMenuTypes, type SectionsType } from './records';
+import { SearchField } from './SearchField';
 import { SectionByTypeScreen } from './SectionByTypeScreen';
-import { SearchResultScreen, searchTextLimit } from './SearchResultScreen';
+import { SearchResultScreen } from './SearchResultScreen';
 import { TileGrid } from './TileGrid';
+import { useVoiceSearch, VoiceSearchStatus } from './VoiceSearch';
 import styles from './SearchScreen.module.css';
 
 /** A menu type in "Browse By"; opens that menu type's listing. */
@@ -23,7 +24,11 @@ export function SearchSectionItem({ sectionsType }: { sectionsType: SectionsType
       type="button"
       className={styles.browseItem}
       onClick={() => {
-        nextScreen(navigator, <SectionByTypeScreen sectionsType={sectionsType} />);
+        nextScreen(
+          navigator,
+          <SectionByTypeScreen sectionsType={sectionsType} />,
+          menuTypeLink(sectionsType),
+        );
       }}
     >
       {sectionsType.name}
@@ -38,92 +43,46 @@ export function SearchScreen() {
   const [failure, setFailure] = useState<string | undefined>();
   const [attempt, setAttempt] = useState(0);
   const [text, setText] = useState('');
-  const [listening, setListening] = useState(false);
-  const [, setRebuilds] = useState(0);
-  // Callbacks of the recogniser and timers read these, not the render's copies.
-  // Each listening gets its own silence window; a new one replaces the last.
-  const silenceTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const live = useRef({ alive: true, listening: false, text: '', lastWords: '' });
+  const alive = useRef(true);
 
-  const updateText = (value: string) => {
-    live.current.text = value;
-    setText(value);
-  };
-  const updateListening = (value: boolean) => {
-    live.current.listening = value;
-    setListening(value);
-  };
-
-  const initSpeechState = useCallback(async () => {
-    const rebuild = () => {
-      if (live.current.alive) setRebuilds((n) => n + 1);
-    };
-    return platform()
-      .speech.initialize({ onError: rebuild, onStatus: rebuild })
-      .catch(() => false);
-  }, []);
+  const voice = useVoiceSearch({
+    // The words spoken open the results; back from there, the field is empty again.
+    onWords: (words) => {
+      setText(words);
+      void navigator
+        .pushAndWait(<SearchResultScreen searchText={words} />, searchLink(words))
+        .then(() => {
+          if (alive.current) setText('');
+        });
+    },
+  });
 
   useEffect(() => {
-    let alive = true;
+    let current = true;
     const getSections = async () => {
       await getSharedData();
       const reply = await settledReply(WebConfig.getSections());
-      if (!alive) return;
+      if (!current) return;
       if (reply.success === true) setMenuTypes(parseMenuTypes(reply, 'search'));
       else setFailure(failureReason(reply));
       setLoading(false);
     };
     void getSections();
     return () => {
-      alive = false;
+      current = false;
     };
   }, [attempt]);
 
   useEffect(() => {
-    const state = live.current;
-    state.alive = true;
-    void initSpeechState();
+    alive.current = true;
+    // Asked once the tab opens, so that a permission prompt comes before the first tap.
+    void platform()
+      .speech.initialize()
+      .catch(() => false);
     return () => {
-      state.alive = false;
-      clearTimeout(silenceTimer.current);
-      if (state.listening) void platform().speech.stop();
+      alive.current = false;
     };
-  }, [initSpeechState]);
-
-  const stopListening = async () => {
-    await platform().speech.stop();
-    if (!live.current.alive) return;
-    live.current.lastWords = '';
-    updateListening(false);
-  };
-
-  const onSpeechResult = (words: string) => {
-    const state = live.current;
-    state.lastWords = words;
-    if (words === '' || !state.listening) return;
-    updateText(words);
-    updateListening(false);
-    if (!state.alive) return;
-    void navigator.pushAndWait(<SearchResultScreen searchText={words} />).then(() => {
-      if (!state.alive) return;
-      state.lastWords = '';
-      updateText('');
-    });
-  };
-
-  const startListening = async () => {
-    await platform().speech.listen(onSpeechResult);
-    if (!live.current.alive) return;
-    updateListening(true);
-    clearTimeout(silenceTimer.current);
-    silenceTimer.current = setTimeout(() => {
-      if (live.current.listening && live.current.text === '') void stopListening();
-    }, listenWindowMs);
-  };
-
-  const onMicrophone = async () => {
-    if (await initSpeechState()) await startListening();
-  };
+  }, []);
 
   if (loading) return <CentredSpinner />;
   if (failure !== undefined) {
@@ -141,41 +100,27 @@ export function SearchScreen() {
 
   return (
     <div className={styles.search}>
-      <form
-        className={styles.field}
-        role="search"
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (text !== '') nextScreen(navigator, <SearchResultScreen searchText={text} />);
+      <SearchField
+        placeholder="Search Movie or Series by Title"
+        label="Search Movie or Series by Title"
+        enterKeyHint="search"
+        value={text}
+        onChange={(value) => {
+          voice.cancel();
+          setText(value);
         }}
-      >
-        <span className={styles.fieldIcon}>
-          <SearchIcon size={24} />
-        </span>
-        <input
-          className={`${textInputDecoration} ${styles.input}`}
-          type="search"
-          enterKeyHint="search"
-          maxLength={searchTextLimit}
-          placeholder="Search Movie or Series by Title"
-          aria-label="Search Movie or Series by Title"
-          value={text}
-          onChange={(event) => {
-            updateText(event.target.value);
-          }}
-        />
-        <button
-          type="button"
-          className={`${styles.fieldIcon} ${styles.mic}`}
-          aria-label="Voice search"
-          aria-pressed={listening}
-          onClick={() => {
-            void onMicrophone();
-          }}
-        >
-          <MicIcon size={24} />
-        </button>
-      </form>
+        onSubmit={() => {
+          if (text !== '') {
+            nextScreen(navigator, <SearchResultScreen searchText={text} />, searchLink(text));
+          }
+        }}
+        onClear={() => {
+          setText('');
+        }}
+        listening={voice.state === 'listening'}
+        onMicrophone={voice.toggle}
+      />
+      <VoiceSearchStatus state={voice.state} cancel={voice.cancel} />
       <h2 className={styles.browseTitle}>Browse By</h2>
       <TileGrid columns={2}>
         {menuTypes.map((type) => (

@@ -15,7 +15,10 @@ const tile = (id: number, name: string) => ({
   access: 'Free',
 });
 
-/** Replies held back by the test, so that it decides the order they arrive in. */
+/**
+ * Replies held back by the test (for a text starting "slow"), so that it decides when and in
+ * which order they arrive. A text ending "none", as an empty one, finds nothing.
+ */
 const held = new Map<string, () => void>();
 /** Endpoint paths whose next request loses its connection, as it would offline. */
 const dropNext = new Set<string>();
@@ -49,7 +52,7 @@ beforeAll(async () => {
       status: 200,
       message: 'ok',
       result:
-        name === 'none'
+        name === '' || name.endsWith('none')
           ? []
           : [{ name: 'Movies', data: [tile(1, `${name} one`), tile(2, `${name} two`)] }],
     });
@@ -85,6 +88,24 @@ function openResults(searchText: string) {
 }
 
 const field = () => screen.getByRole<HTMLInputElement>('searchbox');
+/** Waits until the server holds the request of a search for `text`. */
+const arrived = (text: string) =>
+  waitFor(() => {
+    expect(held.has(text)).toBe(true);
+  });
+/** Lets the held reply to a search for `text` go, once the server has the request. */
+async function release(text: string) {
+  await arrived(text);
+  act(() => {
+    held.get(text)?.();
+  });
+  held.delete(text);
+}
+/** A search typed into the field of the results. */
+function search(text: string) {
+  fireEvent.change(field(), { target: { value: text } });
+  fireEvent.submit(field());
+}
 const searchedFor = () =>
   server.received
     .filter((r) => r.method === 'POST' && r.path.endsWith('/tvsearch'))
@@ -102,28 +123,59 @@ describe('SearchResultScreen', () => {
   it('applies only the reply to the latest search', async () => {
     openResults('first');
     await screen.findByRole('button', { name: 'first one' });
-    fireEvent.change(field(), { target: { value: 'slow-old' } });
-    fireEvent.submit(field());
-    fireEvent.change(field(), { target: { value: 'newest' } });
-    fireEvent.submit(field());
-    await screen.findByRole('button', { name: 'newest one' });
-    // The newer search cancels the older one; should its reply still come, it is dropped.
-    act(() => {
-      held.get('slow-old')?.();
-    });
+    search('slow-old');
+    await arrived('slow-old');
+    search('slow newest');
+    // The newer search cancels the older one; should its reply still come, it is dropped, and
+    // the screen goes on waiting for the newer one.
+    await release('slow-old');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(screen.queryByRole('button', { name: 'slow-old one' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'newest one' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Searching' })).toBeTruthy();
+    await release('slow newest');
+    await screen.findByRole('button', { name: 'slow newest one' });
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('shows "No Data Available" for an empty result, and the clear control searches again', async () => {
+  /** The answer to a search for `text`, as the fixture's server gives it. */
+  const answerTo = (text: string) =>
+    text.endsWith('none')
+      ? screen.findByText(`No results for “${text}”`)
+      : screen.findByRole('button', { name: `${text} one` });
+
+  it.each([
+    ['results', 'nothing', 'storm', 'slow none', 'Searching'],
+    ['nothing', 'results', 'none', 'slow storm', 'Loading'],
+    ['nothing', 'nothing again', 'none', 'slow none', 'Loading'],
+  ])(
+    'from %s to %s, shows progress until the reply, never "No Data Available" before it',
+    async (_from, _to, first, next, progress) => {
+      openResults(first);
+      await answerTo(first);
+      search(next);
+      expect(screen.getByRole('progressbar', { name: progress })).toBeTruthy();
+      expect(screen.queryByText('No Data Available')).toBeNull();
+      // Results found before stay in view, dimmed, while the next search is under way.
+      const kept = screen.queryByRole('button', { name: `${first} one` });
+      expect(kept !== null).toBe(progress === 'Searching');
+      await release(next);
+      await answerTo(next);
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    },
+  );
+
+  it('shows "No Data Available" with the text searched for, and the clear control searches again', async () => {
     openResults('none');
     await screen.findByText('No Data Available');
+    screen.getByText('No results for “none”');
+    // The text the answer is for, not whatever the field holds by now.
+    fireEvent.change(field(), { target: { value: 'half-typed' } });
+    screen.getByText('No results for “none”');
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(field().value).toBe('');
-    await waitFor(() => {
-      expect(new URLSearchParams(server.received.at(-1)?.body).get('name')).toBe('');
-    });
+    await screen.findByText('Type a title above to search.');
+    screen.getByText('No Data Available');
+    expect(searchedFor().at(-1)).toBe('');
     expect(screen.getByRole('button', { name: 'Voice search' })).toBeTruthy();
   });
 

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SpeechFailure, SpeechReadiness } from '../platform/speech';
 import type { AppNavigator } from '../shell/navigator';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
@@ -43,6 +44,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // A notice of the test before would still be showing.
+  (await import('sonner')).toast.dismiss();
   speech = new ScriptedSpeechRecognizer();
   await app.installTestPlatform({ speech, crashReportUrl: '' });
 });
@@ -123,5 +126,115 @@ describe.each(screens)('voice search on $name', ({ open, searched, notice }) => 
     // The notice comes in on timers of its own, well within the time it stays.
     await elapse(1000);
     expect(screen.queryByText(silenceNotice) !== null).toBe(notice);
+  });
+});
+
+/** What the viewer reads when the recogniser cannot be used, or gives up while listening. */
+const problems: {
+  what: string;
+  before?: (s: ScriptedSpeechRecognizer) => void;
+  during?: (s: ScriptedSpeechRecognizer) => void;
+  text: RegExp;
+}[] = [
+  ...(
+    [
+      ['unsupported', /not available on this device/],
+      ['denied', /needs the microphone/],
+    ] as [SpeechReadiness, RegExp][]
+  ).map(([answer, text]) => ({
+    what: `the recogniser answers ${answer}`,
+    before: (s: ScriptedSpeechRecognizer) => {
+      s.answer = answer;
+    },
+    text,
+  })),
+  ...(
+    [
+      ['denied', /needs the microphone/],
+      ['network', /needs a network connection/],
+      ['no-microphone', /No microphone was found/],
+      ['unsupported', /not available on this device/],
+      ['failed', /stopped unexpectedly/],
+    ] as [SpeechFailure, RegExp][]
+  ).map(([failure, text]) => ({
+    what: `listening fails with ${failure}`,
+    during: (s: ScriptedSpeechRecognizer) => {
+      s.fail(failure);
+    },
+    text,
+  })),
+];
+
+describe.each(screens)('voice states on $name', ({ open, notice }) => {
+  const microphone = () => screen.getByRole('button', { name: 'Voice search' });
+
+  it('shows that it listens, with a Stop that ends it in silence', async () => {
+    await open();
+    await listen();
+    const listening = screen.getByRole('status');
+    expect(listening.textContent).toContain('Listening…');
+    expect(microphone().getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(within(listening).getByRole('button', { name: 'Stop' }));
+    expect(speech.listening).toBe(false);
+    expect(microphone().getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByText('Listening…')).toBeNull();
+    // A stop asked for is no silence: nothing is said about it once the window has passed.
+    await elapse(windowMs + 1000);
+    expect(screen.queryByText(silenceNotice)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['a second tap on the microphone', () => fireEvent.click(microphone())],
+    ['typing', () => fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'o' } })],
+  ])('stops listening on %s', async (_, interrupt) => {
+    await open();
+    fireEvent.click(microphone());
+    await screen.findByText('Listening…');
+    interrupt();
+    expect(speech.listening).toBe(false);
+    expect(screen.queryByText('Listening…')).toBeNull();
+  });
+
+  it.each(problems)('says so when $what, and puts it away on OK', async (problem) => {
+    await open();
+    problem.before?.(speech);
+    fireEvent.click(microphone());
+    if (problem.during !== undefined) {
+      await screen.findByText('Listening…');
+      act(() => problem.during?.(speech));
+    }
+    const shown = await screen.findByRole('alert');
+    expect(shown.textContent).toMatch(problem.text);
+    expect(screen.queryByText('Listening…')).toBeNull();
+    expect(speech.listening).toBe(false);
+    fireEvent.click(within(shown).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'hears no speech',
+      (s: ScriptedSpeechRecognizer) => {
+        s.fail('no-speech');
+      },
+    ],
+    [
+      'ends by itself without words',
+      (s: ScriptedSpeechRecognizer) => {
+        s.end();
+      },
+    ],
+  ])('when the recogniser %s, says nothing was heard', async (_, stopHearing) => {
+    await open();
+    fireEvent.click(microphone());
+    await screen.findByText('Listening…');
+    act(() => {
+      stopHearing(speech);
+    });
+    expect(screen.queryByText('Listening…')).toBeNull();
+    // The results say it with their notice; the tab, which has none, under its field.
+    if (notice) await screen.findByText(silenceNotice);
+    else expect((await screen.findByRole('alert')).textContent).toMatch(/No speech was heard/);
   });
 });

@@ -148,14 +148,13 @@ describe('device info over the device plugin', () => {
 describe('app lifecycle', () => {
   function scriptedApp() {
     const calls: string[] = [];
-    const events = scriptedListeners<{ backButton: undefined }>();
+    const events = scriptedListeners<{ backButton: undefined; appUrlOpen: { url: string } }>();
     const app = {
       exitApp: () => {
         calls.push('exit');
         return Promise.resolve();
       },
-      addListener: (event: 'backButton', listener: () => void) =>
-        events.addListener(event, listener),
+      addListener: events.addListener,
     };
     return { app, calls, events };
   }
@@ -181,12 +180,27 @@ describe('app lifecycle', () => {
     expect(events.heldCount()).toBe(0);
   });
 
+  it('hands the links the app is opened with to the listener until it stops listening', async () => {
+    const { app, events } = scriptedApp();
+    const opened: string[] = [];
+    const stop = appLifecycleFrom(app).onLinkOpened((url) => opened.push(url));
+    await settle();
+    events.emit('appUrlOpen', { url: 'https://watch.example.com/title/7?kind=series' });
+    events.emit('backButton', undefined);
+    stop();
+    await settle();
+    events.emit('appUrlOpen', { url: 'https://watch.example.com/title/8' });
+    expect(opened).toEqual(['https://watch.example.com/title/7?kind=series']);
+    expect(events.heldCount()).toBe(0);
+  });
+
   it('in a browser has no back button and leaves for a blank page when it may not close', () => {
     vi.useFakeTimers();
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
     const lifecycle = appLifecycleFrom(undefined);
     expect(lifecycle.onBackButton(() => undefined)).toBeTypeOf('function');
+    expect(lifecycle.onLinkOpened(() => undefined)).toBeTypeOf('function');
     lifecycle.exit();
     expect(close).toHaveBeenCalledOnce();
     vi.runAllTimers();
@@ -504,6 +518,58 @@ describe('speech recognition over the plugin', () => {
     script.events.emit('partialResults', { matches: ['the night manager'] });
     expect(errors).toEqual([]);
     expect(heard).toEqual(['second']);
+  });
+
+  it.each([
+    ['is unavailable on the device', [], true, 'unsupported'],
+    ['is missing from the app', [], false, 'unsupported'],
+    ['is denied the microphone', ['denied'], true, 'denied'],
+    ['is granted the microphone', ['granted'], true, 'ready'],
+  ] as const)('answers why when it %s', async (_, permissions, installed, readiness) => {
+    const script = scriptedPlugin([...permissions], permissions.length > 0);
+    if (!installed) {
+      script.plugin.available = () =>
+        Promise.reject(new Error('"SpeechRecognition" plugin is not implemented on android'));
+    }
+    expect(await new CapacitorSpeechRecognizer(script.plugin).readiness()).toBe(readiness);
+  });
+
+  it.each([
+    ['NO_MATCH', 'no-speech'],
+    ['SPEECH_TIMEOUT', 'no-speech'],
+    ['INSUFFICIENT_PERMISSIONS', 'denied'],
+    ['AUDIO', 'no-microphone'],
+    ['NETWORK', 'network'],
+    ['NETWORK_TIMEOUT', 'network'],
+    ['UNSUPPORTED_LOCALE', 'unsupported'],
+    ['RECOGNIZER_BUSY', 'failed'],
+  ])('tells the listening of the error %s as %s, then that it ended', async (code, failure) => {
+    const script = scriptedPlugin();
+    const recognizer = new CapacitorSpeechRecognizer(script.plugin);
+    await recognizer.initialize();
+    const told: string[] = [];
+    await recognizer.listen(() => undefined, {
+      onFailure: (f) => told.push(f),
+      onEnd: () => told.push('end'),
+    });
+    script.events.emit('error', { code, message: 'the plugin says why' });
+    script.finish();
+    expect(told).toEqual([failure, 'end']);
+  });
+
+  it('tells a listening it ended only when the recogniser ended it, not after stop', async () => {
+    const script = scriptedPlugin();
+    const recognizer = new CapacitorSpeechRecognizer(script.plugin);
+    await recognizer.initialize();
+    const told: string[] = [];
+    const events = { onFailure: (f: string) => told.push(f), onEnd: () => told.push('end') };
+    await recognizer.listen(() => undefined, events);
+    await recognizer.stop();
+    expect(told).toEqual([]);
+    script.refuseNextStart();
+    await recognizer.listen(() => undefined, events);
+    await settle();
+    expect(told).toEqual(['failed']);
   });
 
   it('reports a refused start and still listens the next time', async () => {

@@ -9,14 +9,30 @@ export interface SpeechListeners {
   onStatus?: (status: string) => void;
 }
 
+/** Whether recognition can be used here, or why not. */
+export type SpeechReadiness = 'ready' | 'unsupported' | 'denied';
+
+/** Why the recogniser gave up on a listening. */
+export type SpeechFailure =
+  'no-speech' | 'denied' | 'no-microphone' | 'network' | 'unsupported' | 'failed';
+
+/** What one listening reports besides its words; nothing once `stop` has been asked for. */
+export interface ListeningEvents {
+  onFailure?: (failure: SpeechFailure) => void;
+  /** The recogniser ended the listening by itself (after a pause, a final result, a failure). */
+  onEnd?: () => void;
+}
+
 export interface SpeechRecognizer {
   /**
    * Whether recognition can be used. Once it has succeeded it answers at once and keeps the
    * listeners it was first given.
    */
   initialize(listeners?: SpeechListeners): Promise<boolean>;
+  /** The same question, answered with the reason when the answer is no. */
+  readiness(): Promise<SpeechReadiness>;
   /** Starts listening; `onResult` gets the words recognised so far, partial results included. */
-  listen(onResult: (words: string) => void): Promise<void>;
+  listen(onResult: (words: string) => void, events?: ListeningEvents): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -45,52 +61,109 @@ function recognitionConstructor(): RecognitionConstructor | undefined {
     RecognitionConstructor | undefined;
 }
 
+/** The Web Speech API's error names, as the app tells them apart. */
+const webFailures: Record<string, SpeechFailure> = {
+  'no-speech': 'no-speech',
+  'not-allowed': 'denied',
+  'service-not-allowed': 'denied',
+  'audio-capture': 'no-microphone',
+  network: 'network',
+  'language-not-supported': 'unsupported',
+};
+
+/** A microphone the viewer has blocked for this site; a browser that cannot tell lets it ask. */
+async function microphoneBlocked(): Promise<boolean> {
+  try {
+    const name = 'microphone' as PermissionName;
+    return (await navigator.permissions.query({ name })).state === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 /** The browser's Web Speech API; where a browser has none, recognition is unavailable. */
 export class WebSpeechRecognizer implements SpeechRecognizer {
   private listeners: SpeechListeners | undefined;
   private current: Recognition | undefined;
 
-  initialize(listeners: SpeechListeners = {}): Promise<boolean> {
-    if (recognitionConstructor() === undefined) return Promise.resolve(false);
-    this.listeners ??= listeners;
-    return Promise.resolve(true);
+  async initialize(listeners: SpeechListeners = {}): Promise<boolean> {
+    const ready = (await this.readiness()) === 'ready';
+    if (ready) this.listeners ??= listeners;
+    return ready;
   }
 
-  listen(onResult: (words: string) => void): Promise<void> {
+  async readiness(): Promise<SpeechReadiness> {
+    if (recognitionConstructor() === undefined) return 'unsupported';
+    return (await microphoneBlocked()) ? 'denied' : 'ready';
+  }
+
+  listen(onResult: (words: string) => void, events: ListeningEvents = {}): Promise<void> {
     const Constructor = recognitionConstructor();
-    if (Constructor === undefined) return Promise.resolve();
-    this.current?.stop();
+    if (Constructor === undefined) {
+      events.onFailure?.('unsupported');
+      return Promise.resolve();
+    }
+    void this.stop();
     const recognition = new Constructor();
     this.current = recognition;
+    // A stopped or replaced recognition may still call back; what it says is no longer asked for.
+    const asked = () => this.current === recognition;
     recognition.lang = 'en-US';
     recognition.continuous = false;
     recognition.interimResults = true;
     recognition.onresult = ({ results }) => {
+      if (!asked()) return;
       let words = '';
       for (let i = 0; i < results.length; i++) words += results[i]?.[0]?.transcript ?? '';
       onResult(words.trim());
     };
-    recognition.onerror = ({ error }) => this.listeners?.onError?.(error);
-    recognition.onend = () => this.listeners?.onStatus?.('done');
     return new Promise((resolve) => {
+      // A recogniser refused the microphone never starts: its error and end settle the wait.
       recognition.onstart = () => {
         this.listeners?.onStatus?.('listening');
+        resolve();
+      };
+      recognition.onerror = ({ error }) => {
+        this.listeners?.onError?.(error);
+        if (asked()) events.onFailure?.(webFailures[error] ?? 'failed');
+        resolve();
+      };
+      recognition.onend = () => {
+        this.listeners?.onStatus?.('done');
+        if (asked()) {
+          this.current = undefined;
+          events.onEnd?.();
+        }
         resolve();
       };
       try {
         recognition.start();
       } catch {
+        this.current = undefined;
+        events.onFailure?.('failed');
         resolve();
       }
     });
   }
 
   stop(): Promise<void> {
-    this.current?.stop();
+    const recognition = this.current;
     this.current = undefined;
+    recognition?.stop();
     return Promise.resolve();
   }
 }
+
+/** The plugin's error codes, as the app tells them apart; any other is a plain failure. */
+const pluginFailures: Record<string, SpeechFailure> = {
+  NO_MATCH: 'no-speech',
+  SPEECH_TIMEOUT: 'no-speech',
+  INSUFFICIENT_PERMISSIONS: 'denied',
+  AUDIO: 'no-microphone',
+  NETWORK: 'network',
+  NETWORK_TIMEOUT: 'network',
+  UNSUPPORTED_LOCALE: 'unsupported',
+};
 
 /** What the plugin's listeners receive, as far as the app reads it. */
 export interface SpeechEvents {
@@ -130,6 +203,7 @@ interface Session {
 /** Android's recogniser through the Capacitor plugin (it has no web implementation). */
 export class CapacitorSpeechRecognizer implements SpeechRecognizer {
   private listeners: SpeechListeners | undefined;
+  private granted = false;
   private session: Session | undefined;
   // Listening and stopping run one at a time: each waits for the session before it to end.
   private queue: Promise<void> = Promise.resolve();
@@ -137,16 +211,23 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
   constructor(private readonly plugin: SpeechPlugin = SpeechRecognition) {}
 
   async initialize(listeners: SpeechListeners = {}): Promise<boolean> {
-    if (this.listeners !== undefined) return true;
-    const { available } = await this.plugin.available();
-    if (!available) return false;
-    const { speechRecognition } = await this.plugin.requestPermissions();
-    if (speechRecognition !== 'granted') return false;
-    this.listeners = listeners;
-    return true;
+    const ready = (await this.readiness()) === 'ready';
+    if (ready) this.listeners ??= listeners;
+    return ready;
   }
 
-  listen(onResult: (words: string) => void): Promise<void> {
+  async readiness(): Promise<SpeechReadiness> {
+    if (this.granted) return 'ready';
+    // An app built without the plugin answers "not implemented".
+    const { available } = await this.plugin.available().catch(() => ({ available: false }));
+    if (!available) return 'unsupported';
+    const { speechRecognition } = await this.plugin.requestPermissions();
+    if (speechRecognition !== 'granted') return 'denied';
+    this.granted = true;
+    return 'ready';
+  }
+
+  listen(onResult: (words: string) => void, events: ListeningEvents = {}): Promise<void> {
     return this.inTurn(async () => {
       await this.endSession();
       let end: () => void = () => undefined;
@@ -160,8 +241,13 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
         this.plugin.addListener('partialResults', ({ matches }) => {
           onResult(matches?.[0] ?? '');
         }),
-        this.plugin.addListener('error', ({ message }) => {
+        this.plugin.addListener('error', ({ code, message }) => {
           this.listeners?.onError?.(message);
+          events.onFailure?.(pluginFailures[code] ?? 'failed');
+        }),
+        // Among the words' listeners: once the viewer stops, the end is no longer news to them.
+        this.plugin.addListener('listeningState', ({ status }) => {
+          if (status === 'stopped') events.onEnd?.();
         }),
       ]);
       this.session = { words, state, ended };
@@ -171,6 +257,7 @@ export class CapacitorSpeechRecognizer implements SpeechRecognizer {
         .catch((error: unknown) => {
           end();
           this.listeners?.onError?.(String(error));
+          events.onFailure?.('failed');
         });
     });
   }
