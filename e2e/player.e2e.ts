@@ -1,41 +1,16 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import type { Stack } from './stack';
-import { expect, signInOnThisDevice, snapshot, test, tileIn } from './harness';
-
-/** Home as user 1 (subscribed), signed in on this device. */
-async function openHomeSignedIn(page: Page, stack: Stack) {
-  await signInOnThisDevice(page, stack);
-  await page.goto('/');
-}
-
-/** From home to a Trending Now movie's page, then its "Movie" button; returns when it was tapped. */
-async function playMovie(page: Page, name: string): Promise<number> {
-  const section = page.getByRole('region', { name: 'Trending Now' });
-  await section.waitFor({ timeout: 15_000 });
-  await (await tileIn(section, name)).click();
-  await page.getByRole('heading', { name, level: 1 }).waitFor();
-  await page.getByRole('button', { name: 'Movie', exact: true }).click();
-  return Date.now();
-}
-
-const video = (page: Page) => page.locator('video');
-const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-/** Waits until the video has played past `seconds`. */
-async function playsPast(page: Page, seconds: number) {
-  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
-
-/** Brings up the control layer (a tap on the video shows hidden controls). */
-async function showControls(page: Page) {
-  const player = page.locator('[data-controls]');
-  if ((await player.getAttribute('data-controls')) === 'hidden') {
-    await player.click({ position: { x: 40, y: 120 } });
-  }
-  await expect.poll(() => player.getAttribute('data-controls')).toBe('shown');
-}
+import { expect, snapshot, test } from './harness';
+import {
+  openHomeSignedIn,
+  openSeries,
+  playMovie,
+  playsPast,
+  position,
+  showControls,
+  video,
+} from './playerPage';
 
 /** Tells the page it was hidden or shown again, as leaving the app and coming back do. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {
@@ -92,7 +67,7 @@ test('a movie plays, reports its first view after its minimum and pauses while h
   await expect.poll(() => paused(page)).toBe(false);
 });
 
-test('skip intro jumps to its end, a language restarts from 0, back leaves the player', async ({
+test('skip intro jumps to its end, a language keeps the place, back leaves the player', async ({
   page,
   stack,
 }) => {
@@ -121,12 +96,13 @@ test('skip intro jumps to its end, a language restarts from 0, back leaves the p
     .poll(() => sheet.getByRole('button').allTextContents())
     .toEqual(['Hindi', 'Tamil', 'English']);
   await snapshot(page, 'player-language-sheet');
+  const left = await position(page);
   const tamil = page.waitForRequest(/\/media\/hls\/clip1-tamil\/index\.m3u8(\?|$)/);
   await sheet.getByRole('button', { name: 'Tamil' }).click();
   await tamil;
-  await expect.poll(() => position(page)).toBeLessThan(10);
-  await playsPast(page, 0.5);
-  expect(await position(page)).toBeLessThan(10);
+  // The Tamil cut is as long as this one: it plays on from the same place.
+  await playsPast(page, left + 0.5);
+  expect(await position(page)).toBeLessThan(left + 10);
 
   await page.goBack();
   await page.getByRole('heading', { name: 'The Monsoon Letter', level: 1 }).waitFor();
@@ -179,11 +155,7 @@ test('an episode plays from its series page, and back returns to the page', asyn
   stack,
 }) => {
   await openHomeSignedIn(page, stack);
-  const section = page.getByRole('region', { name: 'Binge-worthy Series' });
-  await section.waitFor({ timeout: 15_000 });
-  await section.scrollIntoViewIfNeeded();
-  await (await tileIn(section, 'The Spice Route')).click();
-  await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
+  await openSeries(page, 'The Spice Route');
   await page.getByRole('button', { name: /Pepper/ }).click();
   await playsPast(page, 0.5);
   await page.goBack();

@@ -52,7 +52,7 @@ test('signed out, a free movie asks for sign-in and its trailer plays', async ({
 test('a series page lists the episodes of the season chosen', async ({ page }) => {
   await openTitle(page, 'Binge-worthy Series', 'The Spice Route');
   await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
-  const season = page.getByRole('button', { name: 'Season', exact: true });
+  const season = page.getByRole('button', { name: /^Season( \d+)?$/ });
   const episodes = page.locator('ol li');
   await expect.poll(() => episodes.count()).toBe(3);
   await season.click();

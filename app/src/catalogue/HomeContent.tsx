@@ -1,6 +1,7 @@
 import { useRef, type RefObject } from 'react';
 import { useScreenSize } from '../shell/responsive';
 import { BannerCarousel } from './BannerCarousel';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import type { Banners, Sections, SubSections } from './records';
 import { rowsOnHome } from './rowLayouts';
 import { SectionRow } from './SectionRow';
@@ -18,16 +19,26 @@ interface Props extends RowCallbacks {
   banners: Banners[];
   mediaBaseUrl: string;
   sections: Sections[];
+  /** The viewer's unfinished titles lead the rows: on the first tab only. */
+  withHistory?: boolean;
   onOpenBanner: (banner: Banners) => void;
 }
 
 /** The banners and rows of one load, scrolling together. */
-export function HomeContent({ banners, mediaBaseUrl, sections, onOpenBanner, ...rows }: Props) {
+export function HomeContent({
+  banners,
+  mediaBaseUrl,
+  sections,
+  withHistory = false,
+  onOpenBanner,
+  ...rows
+}: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} className={styles.content}>
       <BannerCarousel banners={banners} mediaBaseUrl={mediaBaseUrl} onOpen={onOpenBanner} />
       <div className={styles.rows}>
+        {withHistory && <ContinueWatchingRow />}
         {sections.length > 0 && (
           <GrowingRows
             sections={sections}

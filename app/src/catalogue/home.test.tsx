@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Platform } from '../platform';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { homeRow as row } from '../testing/homeRows';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 const tile = (id: number, name: string) => ({
@@ -13,24 +14,6 @@ const tile = (id: number, name: string) => ({
   video_image: null,
   status: 1,
   video_access: id % 2 === 0 ? 'Paid' : 'Free',
-});
-
-const row = (name: string, postType: string, tiles: unknown[]) => ({
-  id: 1,
-  institute: 4,
-  poster_type: 'Poster',
-  page_type: 'home',
-  section_name: name,
-  section_slug: name.toLowerCase(),
-  post_type: postType,
-  movie_ids: '',
-  show_ids: '',
-  sport_ids: '',
-  tv_ids: '',
-  group_id: '',
-  status: 1,
-  orientation: 'horizontal',
-  data: tiles,
 });
 
 const rowsFor: Record<string, unknown[]> = {

@@ -3,35 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
 import { findLoadFailed, noNetwork } from '../testing/loadFailed';
+import { homeRow } from '../testing/homeRows';
 import type { ScriptedServer } from '../testing/scriptedServer';
-
-const row = (name: string) => ({
-  id: 1,
-  institute: 4,
-  poster_type: 'Poster',
-  page_type: 'home',
-  section_name: name,
-  section_slug: name.toLowerCase(),
-  post_type: 'Movie',
-  movie_ids: '',
-  show_ids: '',
-  sport_ids: '',
-  tv_ids: '',
-  group_id: '',
-  status: 1,
-  orientation: 'horizontal',
-  data: [
-    {
-      id: 1,
-      name: `${name} tile`,
-      image: 'images/1.jpg',
-      video_image_thumb: null,
-      video_image: null,
-      status: 1,
-      video_access: 'Free',
-    },
-  ],
-});
 
 const rowsFor: Record<string, string> = {
   home: 'Trending',
@@ -63,7 +36,7 @@ beforeAll(async () => {
         status: 200,
         result: [{ id: 2, name: 'Movies', created_at: '', updated_at: '' }],
       },
-      '/get_session': { status: 200, result: page === undefined ? [] : [row(page)] },
+      '/get_session': { status: 200, result: page === undefined ? [] : [homeRow(page)] },
       '/get_banner': { status: 200, result: [] },
     };
     response.writeHead(200, { 'content-type': 'application/json' });

@@ -11,13 +11,16 @@ export function LanguageButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-/** One row per offered language; choosing one closes the sheet first. */
+/** One row per offered language, the one playing marked; choosing one closes the sheet first. */
 export function LanguageSheet({
   rows,
+  playing,
   onChoose,
   onClose,
 }: {
   rows: LanguageRow[];
+  /** The address playing now. */
+  playing: string | undefined;
   onChoose: (url: string) => void;
   onClose: () => void;
 }) {
@@ -27,6 +30,7 @@ export function LanguageSheet({
         <SheetRow
           key={row.name}
           label={row.name}
+          selected={row.url !== null && row.url === playing}
           onClick={() => {
             onClose();
             if (row.url !== null) onChoose(row.url);
@@ -37,7 +41,7 @@ export function LanguageSheet({
   );
 }
 
-/** Drawn while the controls are hidden too, but only a shown control layer lets taps reach it. */
+/** Drawn while the controls are hidden too, and one tap skips either way. */
 export function SkipIntroButton({
   controlsShown,
   onSkip,

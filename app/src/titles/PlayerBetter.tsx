@@ -8,8 +8,10 @@ import { CentredSpinner } from '../shell/Spinner';
 import { confirmAdult } from './adultDialog';
 import { enterFullscreen, leaveFullscreen } from './fullscreen';
 import { LanguageButton, LanguageSheet, SkipIntroButton } from './PlayerAddons';
+import { PlayerEnd } from './PlayerEnd';
 import {
   controlsOnProgress,
+  endOffer,
   inSkipWindow,
   isTrailer,
   languageRows,
@@ -20,6 +22,7 @@ import {
 } from './playerRules';
 import type { PlayerValues } from './playerValues';
 import { usePlayCounter } from './usePlayCounter';
+import { useResumePoint } from './useResumePoint';
 import type { PlayerSource } from './useHlsSource';
 import type { PlayerHandle } from './VideoPlayer';
 import styles from './PlayerBetter.module.css';
@@ -52,8 +55,22 @@ function useVideoPlayerLoaded(): boolean {
   return loaded;
 }
 
+/** The season an episode was opened from, for the player to open the episode after it. */
+export interface SeasonEpisodes {
+  /** The name of the season's episode at `index`; undefined past its last one. */
+  titleAt: (index: number) => string | undefined;
+  /** Opens that episode in place of this player, through the same access rules as its row. */
+  open: (index: number) => void;
+}
+
 /** The full-screen player of a movie, an episode or a trailer. */
-export function PlayerBetter({ values }: { values: PlayerValues }) {
+export function PlayerBetter({
+  values,
+  episodes,
+}: {
+  values: PlayerValues;
+  episodes?: SeasonEpisodes;
+}) {
   const navigator = useNavigator();
   const playerLoaded = useVideoPlayerLoaded();
   const root = useRef<HTMLDivElement>(null);
@@ -65,11 +82,12 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
   const hiddenOnce = useRef(false);
   const playing = useRef(false);
   const stop = usePlayCounter(values, playing);
+  const trackPlace = useResumePoint(values, handle);
   const autoLang = !isTrailer(values);
   const skipButton = skipAllowed(values);
 
-  const play = useCallback((url: string) => {
-    setSource((current) => ({ url, serial: (current?.serial ?? 0) + 1 }));
+  const play = useCallback((url: string, startAt = 0) => {
+    setSource((current) => ({ url, serial: (current?.serial ?? 0) + 1, startAt }));
     if (root.current !== null) void enterFullscreen(root.current);
   }, []);
 
@@ -77,7 +95,7 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
     let alive = true;
     const startSource = () => {
       // Only HLS plays; the page says so for any other kind.
-      if (values.streamType === 'HLS') play(videoUrl);
+      if (values.streamType === 'HLS') play(videoUrl, values.startAt);
     };
     debugLog(`ContentRating :  ${values.ageLimit ?? ''}`);
     let dialogTimer: ReturnType<typeof setTimeout> | undefined;
@@ -103,6 +121,7 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
   const onProgress = useCallback(
     (position: number) => {
       playing.current = true;
+      trackPlace(position);
       const request = controlsOnProgress(values, position, hiddenOnce.current);
       if (request === 'show') handle.current?.showControls();
       if (request === 'hide') {
@@ -110,7 +129,7 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
         handle.current?.hideControls();
       }
     },
-    [values],
+    [values, trackPlace],
   );
   const onPause = useCallback(() => {
     playing.current = false;
@@ -119,14 +138,25 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
   const chooseLanguage = (url: string) => {
     debugLog(`Url :  ${videoUrl}`);
     debugLog(`Url :  ${values.hindiSource ?? ''}`);
-    debugLog(`Duration :  ${String(handle.current?.position() ?? 0)}`);
-    play(url);
+    const position = handle.current?.position() ?? 0;
+    debugLog(`Duration :  ${String(position)}`);
+    // The viewer's place is kept; a video shorter than that starts from 0:00.
+    play(url, position);
   };
   const skipIntro = () => {
     setSkipPressed(true);
     debugLog(`Url :  ${values.introStart ?? ''}`);
     debugLog(`Url :  ${values.introEnd ?? ''}`);
     handle.current?.seek(timeTextSeconds(values.introEnd) ?? 0);
+  };
+
+  const leave = () => {
+    stop();
+    navigator.pop();
+  };
+  const offer = endOffer(values, episodes?.titleAt);
+  const openNext = () => {
+    if (offer.offer === 'next') episodes?.open(offer.index);
   };
 
   return (
@@ -155,30 +185,33 @@ export function PlayerBetter({ values }: { values: PlayerValues }) {
                   />
                 )
               }
-              overlay={({ position, controlsShown }) =>
-                skipButton &&
-                inSkipWindow(values.introStart, values.introEnd, position, skipPressed) && (
-                  <SkipIntroButton controlsShown={controlsShown} onSkip={skipIntro} />
-                )
-              }
+              overlay={({ position, controlsShown, ended }) => (
+                <>
+                  {skipButton &&
+                    inSkipWindow(values.introStart, values.introEnd, position, skipPressed) && (
+                      <SkipIntroButton controlsShown={controlsShown} onSkip={skipIntro} />
+                    )}
+                  {ended && (
+                    <PlayerEnd
+                      offer={offer}
+                      onReplay={() => handle.current?.replay()}
+                      onBack={leave}
+                      onNext={openNext}
+                    />
+                  )}
+                </>
+              )}
             />
           )}
         </Suspense>
       </div>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="Back"
-        onClick={() => {
-          stop();
-          navigator.pop();
-        }}
-      >
+      <button type="button" className={styles.back} aria-label="Back" onClick={leave}>
         <img src="/assets/back.png" alt="" width={17} height={17} />
       </button>
       {languagesOpen && (
         <LanguageSheet
           rows={languageRows(values)}
+          playing={source?.url}
           onChoose={chooseLanguage}
           onClose={() => {
             setLanguagesOpen(false);

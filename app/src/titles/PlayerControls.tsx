@@ -16,15 +16,17 @@ export interface ControlActions {
 function IconButton({
   icon,
   label,
+  size,
   onClick,
 }: {
   icon: IconName;
   label: string;
+  size?: number;
   onClick: () => void;
 }) {
   return (
     <button type="button" className={styles.iconButton} aria-label={label} onClick={onClick}>
-      <PlayerIcon name={icon} />
+      <PlayerIcon name={icon} size={size} />
     </button>
   );
 }
@@ -51,6 +53,7 @@ export function PlayerControls({
         <IconButton
           icon="back10"
           label="Back 10 seconds"
+          size={32}
           onClick={() => {
             actions.seek(state.position - skipSeconds);
           }}
@@ -66,6 +69,7 @@ export function PlayerControls({
         <IconButton
           icon="forward10"
           label="Forward 10 seconds"
+          size={32}
           onClick={() => {
             actions.seek(state.position + skipSeconds);
           }}

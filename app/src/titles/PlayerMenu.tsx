@@ -14,7 +14,21 @@ export interface MenuActions {
 
 const speeds = [0.5, 0.75, 1, 1.25, 1.5, 2];
 
+const speedText = (rate: number) => (rate === 1 ? 'Normal' : `${String(rate)}x`);
+
 type Page = 'main' | 'speed' | 'subtitles' | 'quality' | 'audio';
+
+const titles: Record<Page, string> = {
+  main: 'Settings',
+  speed: 'Playback speed',
+  subtitles: 'Subtitles',
+  quality: 'Quality',
+  audio: 'Audio',
+};
+
+/** The label of the chosen option, or `fallback` when none of them is chosen. */
+const chosen = (options: { index: number; label: string }[], index: number, fallback: string) =>
+  options.find((o) => o.index === index)?.label ?? fallback;
 
 /** The overflow menu: playback speed, subtitles, qualities, picture-in-picture, audio tracks. */
 export function PlayerMenu({
@@ -31,32 +45,31 @@ export function PlayerMenu({
     act();
     onClose();
   };
+  const open = (to: Page) => () => {
+    setPage(to);
+  };
   const rows = {
     main: (
       <>
         <SheetRow
-          label={`Playback speed (${String(actions.speed)}x)`}
-          onClick={() => {
-            setPage('speed');
-          }}
+          label="Playback speed"
+          detail={speedText(actions.speed)}
+          onClick={open('speed')}
         />
         <SheetRow
           label="Subtitles"
-          onClick={() => {
-            setPage('subtitles');
-          }}
+          detail={chosen(tracks.subtitles, tracks.subtitleTrack, 'Off')}
+          onClick={open('subtitles')}
         />
         <SheetRow
           label="Quality"
-          onClick={() => {
-            setPage('quality');
-          }}
+          detail={chosen(tracks.levels, tracks.level, 'Auto')}
+          onClick={open('quality')}
         />
         <SheetRow
           label="Audio"
-          onClick={() => {
-            setPage('audio');
-          }}
+          detail={chosen(tracks.audio, tracks.audioTrack, 'Default')}
+          onClick={open('audio')}
         />
         {actions.pictureInPicture !== undefined && (
           <SheetRow label="Picture-in-picture" onClick={choose(actions.pictureInPicture)} />
@@ -66,7 +79,7 @@ export function PlayerMenu({
     speed: speeds.map((rate) => (
       <SheetRow
         key={rate}
-        label={rate === 1 ? 'Normal' : `${String(rate)}x`}
+        label={speedText(rate)}
         selected={rate === actions.speed}
         onClick={choose(() => {
           actions.setSpeed(rate);
@@ -110,7 +123,7 @@ export function PlayerMenu({
       ),
   };
   return (
-    <PlayerSheet label="Settings" onClose={onClose}>
+    <PlayerSheet label="Settings" title={titles[page]} onClose={onClose}>
       {rows[page]}
     </PlayerSheet>
   );

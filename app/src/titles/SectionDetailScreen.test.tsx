@@ -106,7 +106,7 @@ describe('the page of a kind that is neither movie nor series', () => {
 describe('the season picker', () => {
   const episodes = () => screen.getAllByRole('listitem').map((li) => li.textContent);
   const pick = async (season: string) => {
-    fireEvent.click(screen.getByRole('button', { name: 'Season' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Season( \d+)?$/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Season' });
     fireEvent.click(within(sheet).getByRole('button', { name: season }));
     await waitFor(() => {
@@ -117,7 +117,7 @@ describe('the season picker', () => {
   it('marks the season shown, and reloads it when it is picked again', async () => {
     openTitle('Series', '31');
     await screen.findByText('Season 41 episode 1');
-    fireEvent.click(screen.getByRole('button', { name: 'Season' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Season( \d+)?$/ }));
     const sheet = await screen.findByRole('dialog', { name: 'Season' });
     const current = within(sheet)
       .getAllByRole('button')
@@ -139,7 +139,7 @@ describe('the season picker', () => {
     await screen.findByText('Season 41 episode 1');
     await pick('Season 2');
     await screen.findByText('Season 42 episode 1');
-    expect(screen.getByRole('button', { name: 'Season' }).textContent).toBe('Season 2');
+    expect(screen.getByRole('button', { name: /^Season( \d+)?$/ }).textContent).toBe('Season 2');
     expect(episodes()).toHaveLength(2);
   });
 });

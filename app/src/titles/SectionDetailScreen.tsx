@@ -3,6 +3,7 @@ import { CatalogueImage } from '../catalogue/CatalogueImage';
 import { BackButton } from '../shell/BackButton';
 import { showBottomSheet } from '../shell/bottomSheets';
 import { nextScreen } from '../shell/constants';
+import { titleLink } from '../shell/links';
 import { LoadFailed } from '../shell/LoadFailed';
 import { useNavigator } from '../shell/NavigatorView';
 import { CentredSpinner } from '../shell/Spinner';
@@ -13,7 +14,9 @@ import {
   seriesTrailerAction,
   type AccessResult,
 } from './accessDecision';
-import { openAccessResult } from './openAccessResult';
+import { openAccessResult, type OpenedFrom } from './openAccessResult';
+import type { SeasonEpisodes } from './PlayerBetter';
+import type { PlayerValues } from './playerValues';
 import {
   chooseSeason,
   getShareData,
@@ -21,6 +24,8 @@ import {
   type TitlePage,
   type TitleState,
 } from './titleLoad';
+import { clockText } from './useVideoState';
+import { resumePointOf, useWatchHistory, type WatchEntry } from './watchHistory';
 import styles from './SectionDetailScreen.module.css';
 
 const standInPicture = '/assets/bg.png';
@@ -32,6 +37,8 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
   // Each load has its own page: after Retry, replies to the load before it are dropped.
   const [attempt, setAttempt] = useState(0);
   const page = useRef<TitlePage | undefined>(undefined);
+  const history = useWatchHistory();
+  const seasonResumed = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -52,6 +59,7 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
   }, [postId, type, attempt]);
 
   const retry = () => {
+    seasonResumed.current = false;
     setState(initialTitleState);
     setAttempt((n) => n + 1);
   };
@@ -67,15 +75,44 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
     void chooseSeason(page.current, season, state.showID, state.userID ?? 0);
   };
 
-  const run = (result: AccessResult) => {
-    openAccessResult(navigator, result);
+  const kind = type.toLowerCase();
+  const movie = kind === 'movie' || kind === 'movies';
+  const picture = state.movieDetail?.movie_poster ?? state.topImage ?? '';
+  const movieId = state.movieDetail?.movie_id;
+  const resume = movie
+    ? movieId == null
+      ? undefined
+      : resumePointOf(history, 'Movies', String(movieId))
+    : resumePointOf(history, 'Series', postId);
+
+  // A series opens on the season of the episode last played, once its seasons are known.
+  const { seasonList, sessionID, showID, userID } = state;
+  const resumedSeasonId = resume?.seasonId;
+  useEffect(() => {
+    if (movie || seasonResumed.current || sessionID === undefined || showID === undefined) return;
+    seasonResumed.current = true;
+    const season = seasonList.find((s) => String(s.seasonId) === resumedSeasonId);
+    if (season === undefined || String(season.seasonId) === sessionID) return;
+    if (page.current !== undefined) void chooseSeason(page.current, season, showID, userID ?? 0);
+  }, [movie, seasonList, sessionID, showID, userID, resumedSeasonId]);
+
+  const run = (result: AccessResult, startAt?: number, from?: OpenedFrom) => {
+    if (result.open !== 'player') {
+      openAccessResult(navigator, result, from);
+      return;
+    }
+    // The player keeps the name and picture with the place it is left at, for home's row.
+    const tile = { name: (movie ? state.movieDetail?.movie_name : state.showname) ?? '', picture };
+    const values: PlayerValues = {
+      ...result.values,
+      tile,
+      ...(startAt === undefined ? {} : { startAt }),
+    };
+    openAccessResult(navigator, { open: 'player', values }, from);
   };
   const toggleDescription = () => {
     setState((s) => ({ ...s, descriptionExpanded: !s.descriptionExpanded }));
   };
-  const kind = type.toLowerCase();
-  const movie = kind === 'movie' || kind === 'movies';
-  const picture = state.movieDetail?.movie_poster ?? state.topImage ?? '';
 
   return (
     <div className={styles.page}>
@@ -85,10 +122,11 @@ export function SectionDetailScreen({ postId, type }: { postId: string; type: st
         {state.detailLoad === 'failed' ? (
           <LoadFailed reason={state.failure ?? ''} retry={retry} />
         ) : movie ? (
-          <MovieLayout state={state} run={run} onToggle={toggleDescription} />
+          <MovieLayout state={state} resume={resume} run={run} onToggle={toggleDescription} />
         ) : (
           <SeriesLayout
             state={state}
+            resume={resume}
             postId={postId}
             run={run}
             onToggle={toggleDescription}
@@ -140,11 +178,38 @@ function Description({
 
 interface LayoutProps {
   state: TitleState;
-  run: (result: AccessResult) => void;
+  /** Where the viewer left the title, when it is remembered. */
+  resume: WatchEntry | undefined;
+  run: (result: AccessResult, startAt?: number, from?: OpenedFrom) => void;
   onToggle: () => void;
 }
 
-function MovieLayout({ state, run, onToggle }: LayoutProps) {
+/** Plays on from the remembered place, through the same access checks as starting over. */
+function ResumeButton({
+  place,
+  caption,
+  onResume,
+}: {
+  place: WatchEntry;
+  caption?: string;
+  onResume: () => void;
+}) {
+  const watched = Math.min(100, (100 * place.position) / place.duration);
+  return (
+    <button type="button" className={styles.resume} onClick={onResume}>
+      <span className={styles.resumeText}>Resume from {clockText(place.position)}</span>
+      {caption !== undefined && (
+        <>
+          {/* Not drawn between the flex items; it parts the words of the button's name. */}{' '}
+          <span className={styles.resumeCaption}>{caption}</span>
+        </>
+      )}
+      <span className={styles.resumeBar} style={{ width: `${String(watched)}%` }} />
+    </button>
+  );
+}
+
+function MovieLayout({ state, resume, run, onToggle }: LayoutProps) {
   const navigator = useNavigator();
   const detail = state.movieDetail;
   const info = detail?.movie_info ?? '';
@@ -160,6 +225,14 @@ function MovieLayout({ state, run, onToggle }: LayoutProps) {
         Category: {detail?.genre_list ?? 'unknown'}
       </p>
       <p className={styles.line}>Language: {detail?.movie_lang ?? 'unknown'}</p>
+      {resume !== undefined && (
+        <ResumeButton
+          place={resume}
+          onResume={() => {
+            run(moviePlayAction(state), resume.position);
+          }}
+        />
+      )}
       <div className={styles.buttons}>
         <button
           type="button"
@@ -192,10 +265,18 @@ function MovieLayout({ state, run, onToggle }: LayoutProps) {
               disabled={id === null}
               onClick={() => {
                 if (id === null) return;
-                nextScreen(navigator, <SectionDetailScreen postId={String(id)} type="movie" />);
+                nextScreen(
+                  navigator,
+                  <SectionDetailScreen postId={String(id)} type="movie" />,
+                  titleLink(String(id), 'movie'),
+                );
               }}
             >
-              <CatalogueImage src={related.movie_poster ?? ''} className={styles.relatedImage} />
+              <CatalogueImage
+                src={related.movie_poster ?? ''}
+                name={related.movie_title ?? ''}
+                className={styles.relatedImage}
+              />
             </button>
           </li>
         ))}
@@ -206,24 +287,38 @@ function MovieLayout({ state, run, onToggle }: LayoutProps) {
 
 function SeriesLayout({
   state,
+  resume,
   postId,
   run,
   onToggle,
   onSeason,
 }: LayoutProps & { postId: string; onSeason: () => void }) {
   if (state.detailLoad === 'pending') return <CentredSpinner />;
+  // The remembered episode, once the season it is in is listed.
+  const resumeIndex = state.episodeList.findIndex((e) => String(e.id) === resume?.episodeId);
+  const resumed = state.episodeList[resumeIndex];
+  // The player goes on to the next episode as its row here would, in the player's place.
+  const season: SeasonEpisodes = {
+    titleAt: (index) => state.episodeList[index]?.videoTitle,
+    open: (index) => {
+      run(episodeAction(state, postId, { from: 'row', index }), undefined, {
+        episodes: season,
+        inPlace: true,
+      });
+    },
+  };
   return (
     <>
       <h1 className={styles.name}>{state.showname}</h1>
       <button
         type="button"
         className={styles.seasons}
-        aria-label="Season"
         aria-haspopup="dialog"
         disabled={state.seasonList.length === 0}
         onClick={onSeason}
       >
-        {state.selectedSeason}
+        {/* The season's own name is the button's name, as it reads. */}
+        {state.selectedSeason ?? 'Season'}
       </button>
       <p className={styles.line}>Category: {state.genreText ?? 'Unknown'}</p>
       <p className={styles.line}>Language: {state.showlang}</p>
@@ -233,6 +328,21 @@ function SeriesLayout({
           text={state.show_info}
           expanded={state.descriptionExpanded}
           onToggle={onToggle}
+        />
+      )}
+      {resume !== undefined && resumed !== undefined && (
+        <ResumeButton
+          place={resume}
+          caption={resumed.videoTitle}
+          onResume={() => {
+            run(
+              episodeAction(state, postId, { from: 'row', index: resumeIndex }),
+              resume.position,
+              {
+                episodes: season,
+              },
+            );
+          }}
         />
       )}
       <div className={styles.buttons}>
@@ -249,7 +359,9 @@ function SeriesLayout({
           type="button"
           className={`${styles.button} ${styles.wide}`}
           onClick={() => {
-            run(episodeAction(state, postId, { from: 'firstEpisodeButton' }));
+            run(episodeAction(state, postId, { from: 'firstEpisodeButton' }), undefined, {
+              episodes: season,
+            });
           }}
         >
           Watch Episodes 1
@@ -263,7 +375,9 @@ function SeriesLayout({
               type="button"
               className={styles.episode}
               onClick={() => {
-                run(episodeAction(state, postId, { from: 'row', index }));
+                run(episodeAction(state, postId, { from: 'row', index }), undefined, {
+                  episodes: season,
+                });
               }}
             >
               <span className={styles.playSymbol} aria-hidden="true" />

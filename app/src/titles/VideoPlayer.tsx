@@ -1,6 +1,20 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { enterFullscreen, leaveFullscreen, watchFullscreen } from './fullscreen';
-import { PlayerControls } from './PlayerControls';
+import { PlayerControls, skipSeconds } from './PlayerControls';
+import {
+  playerKeyAction,
+  steppedVolume,
+  toggledSubtitle,
+  type PlayerKeyAction,
+} from './playerKeys';
 import { PlayerMenu } from './PlayerMenu';
 import { useHlsSource, type PlayerSource } from './useHlsSource';
 import { usePlaybackPlatform } from './usePlaybackPlatform';
@@ -11,8 +25,12 @@ import styles from './VideoPlayer.module.css';
 export interface PlayerHandle {
   seek(seconds: number): void;
   position(): number;
+  /** Seconds; NaN until the video's length is known. */
+  duration(): number;
   showControls(): void;
   hideControls(): void;
+  /** Plays again from the start. */
+  replay(): void;
 }
 
 export interface VideoPlayerProps {
@@ -25,10 +43,31 @@ export interface VideoPlayerProps {
   fullscreenTarget: () => HTMLElement | null;
   /** Controls of the page in the top bar, and drawings over the video. */
   topExtra?: ReactNode;
-  overlay?: (view: { position: number; controlsShown: boolean }) => ReactNode;
+  overlay?: (view: { position: number; controlsShown: boolean; ended: boolean }) => ReactNode;
 }
 
 const hideAfterMs = 3000;
+const flashMs = 1200;
+
+/** A short note of what a key did, where no control shows it. */
+function useFlash(): [string | null, (text: string) => void] {
+  const [flash, setFlash] = useState<{ text: string; serial: number } | null>(null);
+  useEffect(() => {
+    if (flash === null) return;
+    const timer = setTimeout(() => {
+      setFlash(null);
+    }, flashMs);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [flash]);
+  return [
+    flash?.text ?? null,
+    (text) => {
+      setFlash((f) => ({ text, serial: (f?.serial ?? 0) + 1 }));
+    },
+  ];
+}
 
 /** The video with its control layer; loaded with hls.js only when a player opens. */
 export default function VideoPlayer(props: VideoPlayerProps) {
@@ -39,12 +78,17 @@ export default function VideoPlayer(props: VideoPlayerProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [fullscreen, setFullscreen] = useState(document.fullscreenElement !== null);
   const [activity, setActivity] = useState(0);
+  const [flash, showFlash] = useFlash();
+  const lastSubtitle = useRef(-1);
   usePlaybackPlatform(video);
   useEffect(() => watchFullscreen(setFullscreen), []);
 
   const show = () => {
     setControlsShown(true);
     setActivity((n) => n + 1);
+  };
+  const withVideo = (act: (element: HTMLVideoElement) => void) => {
+    if (video.current !== null) act(video.current);
   };
   const seek = (seconds: number) => {
     const element = video.current;
@@ -55,11 +99,18 @@ export default function VideoPlayer(props: VideoPlayerProps) {
   useImperativeHandle(props.handle, () => ({
     seek,
     position: () => video.current?.currentTime ?? 0,
+    duration: () => video.current?.duration ?? NaN,
     showControls: () => {
       setControlsShown(true);
     },
     hideControls: () => {
       setControlsShown(false);
+    },
+    replay: () => {
+      withVideo((element) => {
+        element.currentTime = 0;
+        void element.play().catch(() => undefined);
+      });
     },
   }));
 
@@ -92,10 +143,93 @@ export default function VideoPlayer(props: VideoPlayerProps) {
   const pip = document.pictureInPictureEnabled
     ? () => void video.current?.requestPictureInPicture().catch(() => undefined)
     : undefined;
-  const withVideo = (act: (element: HTMLVideoElement) => void) => {
-    if (video.current !== null) act(video.current);
-  };
   const hasSource = props.source !== null;
+  const togglePlay = () => {
+    withVideo((element) => {
+      if (element.paused) void element.play().catch(() => undefined);
+      else element.pause();
+    });
+  };
+  const toggleMute = () => {
+    withVideo((element) => {
+      element.muted = !element.muted;
+    });
+  };
+  const toggleFullscreen = () => {
+    const target = props.fullscreenTarget();
+    // The document's own state: a key pressed the moment it changed is ahead of this view's.
+    if (document.fullscreenElement !== null) void leaveFullscreen();
+    else if (target !== null) void enterFullscreen(target);
+  };
+  const setSubtitleTrack = (index: number) => {
+    if (index >= 0) lastSubtitle.current = index;
+    session.current?.setSubtitleTrack(index);
+  };
+  const changeVolume = (direction: 1 | -1) => {
+    withVideo((element) => {
+      element.volume = steppedVolume(element.volume, direction);
+      if (direction > 0) element.muted = false;
+      showFlash(element.muted ? 'Muted' : `Volume ${String(Math.round(element.volume * 100))}%`);
+    });
+  };
+  const keyActions: Record<PlayerKeyAction, () => void> = {
+    togglePlay,
+    seekBack: () => {
+      seek((video.current?.currentTime ?? 0) - skipSeconds);
+    },
+    seekForward: () => {
+      seek((video.current?.currentTime ?? 0) + skipSeconds);
+    },
+    louder: () => {
+      changeVolume(1);
+    },
+    quieter: () => {
+      changeVolume(-1);
+    },
+    toggleMute: () => {
+      showFlash(video.current?.muted === true ? 'Sound on' : 'Muted');
+      toggleMute();
+    },
+    toggleFullscreen,
+    toggleSubtitles: () => {
+      const next = toggledSubtitle(
+        tracks.subtitleTrack,
+        lastSubtitle.current,
+        tracks.subtitles.length,
+      );
+      if (next === null) {
+        showFlash('No subtitles');
+        return;
+      }
+      setSubtitleTrack(next);
+      const label = tracks.subtitles.find((t) => t.index === next)?.label;
+      showFlash(label === undefined ? 'Subtitles off' : `Subtitles: ${label}`);
+    },
+  };
+  const latestKeys = useRef(keyActions);
+  useLayoutEffect(() => {
+    latestKeys.current = keyActions;
+  });
+  const showOnKey = useRef(show);
+  useLayoutEffect(() => {
+    showOnKey.current = show;
+  });
+  // Keys work the player while it has a source and no sheet or dialog is open over it.
+  useEffect(() => {
+    if (!hasSource) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || document.querySelector('[aria-modal="true"]') !== null) return;
+      const action = playerKeyAction(event);
+      if (action === null) return;
+      event.preventDefault();
+      latestKeys.current[action]();
+      showOnKey.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [hasSource]);
 
   return (
     <div className={styles.player} data-controls={controlsShown ? 'shown' : 'hidden'}>
@@ -135,23 +269,10 @@ export default function VideoPlayer(props: VideoPlayerProps) {
             fullscreen={fullscreen}
             topExtra={props.topExtra}
             actions={{
-              togglePlay: () => {
-                withVideo((element) => {
-                  if (element.paused) void element.play().catch(() => undefined);
-                  else element.pause();
-                });
-              },
-              toggleMute: () => {
-                withVideo((element) => {
-                  element.muted = !element.muted;
-                });
-              },
+              togglePlay,
+              toggleMute,
               seek,
-              toggleFullscreen: () => {
-                const target = props.fullscreenTarget();
-                if (fullscreen) void leaveFullscreen();
-                else if (target !== null) void enterFullscreen(target);
-              },
+              toggleFullscreen,
               openMenu: () => {
                 setMenuOpen(true);
               },
@@ -159,7 +280,13 @@ export default function VideoPlayer(props: VideoPlayerProps) {
           />
         </div>
       )}
-      {hasSource && props.overlay?.({ position: state.position, controlsShown })}
+      {flash !== null && (
+        <div className={styles.flash} role="status">
+          {flash}
+        </div>
+      )}
+      {hasSource &&
+        props.overlay?.({ position: state.position, controlsShown, ended: state.ended })}
       {menuOpen && (
         <PlayerMenu
           tracks={tracks}
@@ -175,7 +302,7 @@ export default function VideoPlayer(props: VideoPlayerProps) {
             },
             setLevel: (i) => session.current?.setLevel(i),
             setAudioTrack: (i) => session.current?.setAudioTrack(i),
-            setSubtitleTrack: (i) => session.current?.setSubtitleTrack(i),
+            setSubtitleTrack,
             pictureInPicture: pip,
           }}
         />

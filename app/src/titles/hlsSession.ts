@@ -3,6 +3,7 @@ import type { ErrorData } from 'hls.js';
 import { platform } from '../platform';
 import { loadHlsFor } from './hlsBuild';
 import { bufferConfig, recoveryFor, requestHeaders, type FatalKind } from './hlsPolicy';
+import { startWithin } from './playerRules';
 
 export interface TrackOption {
   index: number;
@@ -49,7 +50,10 @@ function fatalKind(data: ErrorData, types: typeof Hls.ErrorTypes): FatalKind {
   return 'other';
 }
 
-/** Plays `url` in `video` through hls.js, loaded on first use so it stays out of the start-up code. */
+/**
+ * Plays `url` in `video` from `startPosition` seconds (0:00 when the video is shorter) through
+ * hls.js, loaded on first use so it stays out of the start-up code.
+ */
 export async function openHlsSession(
   video: HTMLVideoElement,
   url: string,
@@ -126,6 +130,20 @@ export async function openHlsSession(
       });
   });
 
+  // A start past this video's end (another language's cut may be shorter) starts it from 0:00.
+  // The load hls.js began for that place stops first: starting over within the same step fails
+  // on the aborted load.
+  let restart: ReturnType<typeof setTimeout> | undefined;
+  if (startPosition > 0) {
+    hls.once(E.LEVEL_LOADED, (_event, data) => {
+      if (startWithin(startPosition, data.details.totalduration) > 0) return;
+      hls.stopLoad();
+      restart = setTimeout(() => {
+        hls.startLoad(0);
+      }, 0);
+    });
+  }
+
   // Loading only once the media is open lets the first fragment load the moment its playlist
   // arrives; a playlist that is in before then waits for hls.js's next 100 ms tick.
   hls.once(E.MEDIA_ATTACHED, () => {
@@ -145,6 +163,7 @@ export async function openHlsSession(
       hls.subtitleDisplay = index >= 0;
     },
     destroy: () => {
+      clearTimeout(restart);
       stopWaiting?.();
       hls.destroy();
     },
@@ -162,7 +181,8 @@ function nativeSession(
     events.onFatal();
   };
   const onLoaded = () => {
-    if (startPosition > 0) video.currentTime = startPosition;
+    const start = startWithin(startPosition, video.duration);
+    if (start > 0) video.currentTime = start;
   };
   video.addEventListener('error', onError);
   video.addEventListener('loadedmetadata', onLoaded, { once: true });

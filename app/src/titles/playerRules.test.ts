@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   adultText,
   controlsOnProgress,
+  endOffer,
   inSkipWindow,
   languageRows,
   needsAgeCheck,
   noLanguageText,
   playedUrl,
   skipAllowed,
+  startWithin,
   timeTextSeconds,
 } from './playerRules';
 import { playerValues, type PlayerValues } from './playerValues';
@@ -148,5 +150,51 @@ describe('adult content', () => {
     expect(adultText('18')).toContain(
       'age category of 18+ and above. If you click on okay you confirm and submit that you are an adult',
     );
+  });
+});
+
+describe('a source opened at a position', () => {
+  it.each<[string, number, number, number]>([
+    ['keeps the place in a longer video', 95.5, 210, 95.5],
+    ['keeps it in one of the same length', 209.9, 210, 209.9],
+    ['starts over in a shorter video', 95.5, 30, 0],
+    ['starts over at exactly its end', 210, 210, 0],
+    ['starts over while the length is unknown', 95.5, Number.NaN, 0],
+    ['starts at 0:00 when asked to', 0, 210, 0],
+  ])('%s', (_name, wanted, duration, start) => {
+    expect(startWithin(wanted, duration)).toBe(start);
+  });
+});
+
+describe('the end of a video', () => {
+  const season = ['Pepper', 'Cardamom', 'Cinnamon'];
+  const titleAt = (index: number) => season[index];
+  const episode = (episodeIndex: number | null) =>
+    movie({ contentKind: 'Series', episodeIndex, episodeSeasonId: '3' });
+  it.each<[string, PlayerValues, ((i: number) => string | undefined) | undefined, unknown]>([
+    [
+      'the first episode leads to the second',
+      episode(0),
+      titleAt,
+      { offer: 'next', index: 1, title: 'Cardamom' },
+    ],
+    [
+      'the second to the third',
+      episode(1),
+      titleAt,
+      { offer: 'next', index: 2, title: 'Cinnamon' },
+    ],
+    ["the season's last episode to replay", episode(2), titleAt, { offer: 'replay' }],
+    ['an episode opened without its season to replay', episode(0), undefined, { offer: 'replay' }],
+    ['an episode without a position to replay', episode(null), titleAt, { offer: 'replay' }],
+    ['a movie to replay', movie({ episodeIndex: 0 }), titleAt, { offer: 'replay' }],
+    [
+      'a series trailer to replay',
+      trailer({ contentKind: 'Series' }),
+      titleAt,
+      { offer: 'replay' },
+    ],
+  ])('%s', (_name, values, names, offer) => {
+    expect(endOffer(values, names)).toEqual(offer);
   });
 });

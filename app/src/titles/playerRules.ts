@@ -94,3 +94,33 @@ export function languageRows(values: PlayerValues): LanguageRow[] {
   });
   return rows.length > 0 ? rows : [{ name: noLanguageText, url: null }];
 }
+
+/**
+ * Where a source asked to open at `wanted` seconds starts: there while the video runs past it,
+ * from its start when it is shorter (another language's cut may be).
+ */
+export function startWithin(wanted: number, duration: number): number {
+  return wanted > 0 && wanted < duration ? wanted : 0;
+}
+
+/** What the end of a video offers: the season's next episode, or playing it again. */
+export type EndOffer = { offer: 'next'; index: number; title: string } | { offer: 'replay' };
+
+/** Seconds the next episode counts down before it opens by itself. */
+export const nextEpisodeSeconds = 5;
+
+/**
+ * The next episode of the same season follows an episode; a movie, a trailer and a season's
+ * last episode end with replay. `titleAt` names the season's episode at an index, if any.
+ */
+export function endOffer(
+  values: PlayerValues,
+  titleAt: ((index: number) => string | undefined) | undefined,
+): EndOffer {
+  if (isTrailer(values) || values.contentKind !== 'Series' || values.episodeIndex === null) {
+    return { offer: 'replay' };
+  }
+  const index = values.episodeIndex + 1;
+  const title = titleAt?.(index);
+  return title === undefined ? { offer: 'replay' } : { offer: 'next', index, title };
+}

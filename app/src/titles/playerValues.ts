@@ -25,6 +25,10 @@ export interface PlayerValues {
   episodeSeasonId: string | null;
   episodeShowId: string | null;
   episodeIndex: number | null;
+  /** Seconds to start at, for a resumed play; from the start when absent. */
+  startAt?: number;
+  /** The title's name and picture, kept with the place it is left at for home's row. */
+  tile?: { name: string; picture: string };
 }
 
 type Given = Pick<PlayerValues, 'sourceUrl' | 'streamType' | 'playMode' | 'contentKind'> &

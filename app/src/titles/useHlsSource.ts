@@ -3,8 +3,10 @@ import { noTracks, openHlsSession, type HlsSession, type Tracks } from './hlsSes
 
 export interface PlayerSource {
   url: string;
-  /** A new serial restarts the source from 0 even when the address is the same. */
+  /** A new serial reopens the source even when the address is the same. */
   serial: number;
+  /** Seconds to open it at; from 0:00 when absent or past the video's end. */
+  startAt?: number;
 }
 
 /** Starts playing, muted when the browser refuses sound without a tap. */
@@ -42,7 +44,8 @@ export function useHlsSource(
   const session = useRef<HlsSession | null>(null);
   const url = source?.url;
   const serial = source?.serial ?? 0;
-  const retry = retried.serial === serial ? retried : { serial, count: 0, startAt: 0 };
+  const retry =
+    retried.serial === serial ? retried : { serial, count: 0, startAt: source?.startAt ?? 0 };
   const key = `${String(serial)}/${String(retry.count)}`;
   const { startAt } = retry;
 

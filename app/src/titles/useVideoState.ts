@@ -3,19 +3,25 @@ import { useEffect, useState, type RefObject } from 'react';
 export interface VideoState {
   paused: boolean;
   muted: boolean;
+  /** 0 to 1. */
+  volume: number;
   position: number;
   duration: number;
   waiting: boolean;
   speed: number;
+  /** Played to its end, and not yet played or moved since. */
+  ended: boolean;
 }
 
 const initial: VideoState = {
   paused: true,
   muted: false,
+  volume: 1,
   position: 0,
   duration: 0,
   waiting: true,
   speed: 1,
+  ended: false,
 };
 
 const watched = [
@@ -30,6 +36,7 @@ const watched = [
   'seeking',
   'seeked',
   'emptied',
+  'ended',
 ] as const;
 
 /** The element's playback state as React state, for the control layer. */
@@ -42,10 +49,12 @@ export function useVideoState(video: RefObject<HTMLVideoElement | null>): VideoS
       setState({
         paused: element.paused,
         muted: element.muted,
+        volume: element.volume,
         position: element.currentTime,
         duration: Number.isFinite(element.duration) ? element.duration : 0,
         waiting: element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA && !element.paused,
         speed: element.playbackRate,
+        ended: element.ended,
       });
     };
     for (const name of watched) element.addEventListener(name, read);
