@@ -114,7 +114,12 @@ export function CountrySelect({
       type="button"
       className={styles.select}
       disabled={disabled === true || readOnly === true}
-      aria-label={current === undefined ? 'Country' : `Country: ${current.name} ${current.dial}`}
+      // The name holds what the button shows ("IN +91"), as a voice command would say it.
+      aria-label={
+        current === undefined
+          ? 'Country'
+          : `Country: ${current.name}, ${current.code} ${current.dial}`
+      }
       aria-haspopup="dialog"
       onClick={() => {
         void open();

@@ -102,7 +102,7 @@ describe('AccountDetailScreen', () => {
     expect(field('Email Address').value).toBe('rahul.mehta@example.com');
     expect(field('Email Address').readOnly).toBe(true);
     expect(field('Phone Number').value).toBe('');
-    expect(screen.getByRole('button', { name: /^Country: India \+91$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Country: India, IN \+91$/ })).toBeTruthy();
     expect(screen.getByRole<HTMLImageElement>('img').getAttribute('src')).toBe(
       '/media/users/1.jpg',
     );
@@ -171,7 +171,7 @@ describe('AccountDetailScreen', () => {
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByRole('searchbox'), { target: { value: 'united king' } });
     fireEvent.click(within(dialog).getByRole('button', { name: /United Kingdom/ }));
-    await screen.findByRole('button', { name: 'Country: United Kingdom +44' });
+    await screen.findByRole('button', { name: 'Country: United Kingdom, GB +44' });
     fireEvent.change(field('Phone Number'), { target: { value: '07400 123456' } });
     await waitFor(() => {
       expect(screen.queryByText('Enter a valid Phone Number')).toBeNull();

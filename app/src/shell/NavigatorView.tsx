@@ -1,6 +1,7 @@
 import {
   createContext,
   Suspense,
+  type RefObject,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -70,6 +71,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
         <RouteView
           key={route.key}
           route={route}
+          pushed={i > 0}
           isTop={i === routes.length - 1}
           covered={routes.slice(i + 1).some((above) => shown.has(above.key))}
           onShown={markShown}
@@ -81,13 +83,18 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 
 interface RouteViewProps {
   route: Route;
+  /** Opened above another screen, rather than the bottom screen the app starts with. */
+  pushed: boolean;
   isTop: boolean;
   covered: boolean;
   onShown: (key: number) => void;
 }
 
-function RouteView({ route, isTop, covered, onShown }: RouteViewProps) {
+function RouteView({ route, pushed, isTop, covered, onShown }: RouteViewProps) {
   const instant = route.name === splashRouteName;
+  const element = useRef<HTMLDivElement>(null);
+  useScreenFocus(element, pushed, isTop);
+  useKeyboardFocusInView(element);
   useEffect(() => {
     const timer = setTimeout(
       () => {
@@ -104,6 +111,8 @@ function RouteView({ route, isTop, covered, onShown }: RouteViewProps) {
 
   return (
     <div
+      ref={element}
+      tabIndex={-1}
       className={`${styles.route} ${instant ? '' : styles.fade}`}
       data-route={route.name ?? 'screen'}
       hidden={covered}
@@ -120,3 +129,93 @@ function RouteView({ route, isTop, covered, onShown }: RouteViewProps) {
     </div>
   );
 }
+
+/**
+ * Where the focus goes with the screen on top: a pushed screen takes it to its heading (to the
+ * screen itself until the heading has its text), and a screen uncovered again gives it back to
+ * what had it before, so a screen reader or a keyboard carries on from there. Neither scrolls.
+ */
+function useScreenFocus(
+  element: RefObject<HTMLDivElement | null>,
+  pushed: boolean,
+  isTop: boolean,
+): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== node) {
+        lastFocused.current = event.target;
+      }
+    };
+    node.addEventListener('focusin', remember);
+    return () => {
+      node.removeEventListener('focusin', remember);
+    };
+  }, [element]);
+
+  // The first run is the entrance; later ones are the screen coming back on top.
+  const entered = useRef(false);
+  useEffect(() => {
+    const node = element.current;
+    if (node === null || !isTop) return;
+    const isEntrance = !entered.current;
+    entered.current = true;
+    if (isEntrance && !pushed) return;
+
+    // Until the heading shows, the focus waits on the screen; anything else that took it (a
+    // field of the screen's own, a dialog, a sheet) keeps it.
+    const ownsFocus = () => {
+      const active = document.activeElement;
+      return active === null || active === document.body || active === node || isInert(active);
+    };
+    const previous = lastFocused.current;
+    if (!isEntrance && previous?.isConnected === true && ownsFocus() && focus(previous)) return;
+    const toHeading = () => {
+      if (!ownsFocus()) return true;
+      const heading = node.querySelector('h1');
+      if (heading === null || heading.textContent === '') return false;
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      return focus(heading);
+    };
+    if (toHeading()) return;
+    focus(node);
+    const observer = new MutationObserver(() => {
+      if (toHeading()) observer.disconnect();
+    });
+    observer.observe(node, { childList: true, subtree: true, characterData: true });
+    return () => {
+      observer.disconnect();
+    };
+  }, [element, pushed, isTop]);
+}
+
+/**
+ * A control reached with the keyboard is scrolled wholly into view, its ring with it: the browser
+ * leaves one that is partly in view where it is, cut off at the edge of its strip or screen.
+ */
+function useKeyboardFocusInView(element: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    const reveal = (event: FocusEvent) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target !== node && target.matches(':focus-visible')) {
+        target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      }
+    };
+    node.addEventListener('focusin', reveal);
+    return () => {
+      node.removeEventListener('focusin', reveal);
+    };
+  }, [element]);
+}
+
+function focus(target: HTMLElement): boolean {
+  target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+const isInert = (element: Element) => element.closest('[inert]') !== null;

@@ -20,7 +20,7 @@ export function ScreenScaffold({
         {showBack && <BackButton className={styles.back} />}
         <h1 className={`${styles.title} ${titleTone === 'red' ? styles.red : ''}`}>{title}</h1>
       </header>
-      <div className={styles.body}>{children}</div>
+      <main className={styles.body}>{children}</main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { AppNavigator } from './navigator';
 import { createStore, useStore } from './store';
 import styles from './dialogs.module.css';
@@ -61,10 +61,19 @@ export function DialogLayer() {
 
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   useEffect(() => {
+    const node = panel.current;
+    if (node === null) return;
+    // Named by its heading, or by its one line of text where it has none.
+    const title = node.querySelector('h1, h2, h3') ?? node.querySelector('p');
+    if (title !== null) {
+      if (title.id === '') title.id = titleId;
+      node.setAttribute('aria-labelledby', title.id);
+    }
     // A field of the dialog's own that took the focus keeps it.
-    if (panel.current?.contains(document.activeElement) !== true) panel.current?.focus();
-  }, []);
+    if (!node.contains(document.activeElement)) node.focus();
+  }, [titleId]);
   return (
     <div
       className={styles.barrier}

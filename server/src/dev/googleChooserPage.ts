@@ -58,7 +58,7 @@ const script = `
   }
 
   $('no-accounts').hidden = data.accounts.length > 0;
-  $('accounts').replaceChildren(...data.accounts.map((account, index) => {
+  $('accounts').replaceChildren(...data.accounts.map((account) => {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'account';
@@ -70,14 +70,11 @@ const script = `
     who.className = 'who';
     const address = document.createElement('span');
     address.className = 'address';
-    address.id = 'account-' + index;
     address.textContent = account.email;
-    button.setAttribute('aria-labelledby', address.id);
+    // Named by what it shows, the name and then the address; the initial is hidden from it.
     if (account.name) {
       const name = document.createElement('span');
-      name.id = 'account-' + index + '-name';
       name.textContent = account.name;
-      button.setAttribute('aria-describedby', name.id);
       who.append(name);
     }
     who.append(address);
