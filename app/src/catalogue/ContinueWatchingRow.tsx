@@ -1,12 +1,10 @@
-import { nextScreen } from '../shell/constants';
-import { titleLink } from '../shell/links';
 import { useNavigator } from '../shell/NavigatorView';
 import { useScreenSize } from '../shell/responsive';
-import { SectionDetailScreen } from '../titles/screens';
-import { titlesOf, useWatchHistory, type WatchEntry } from '../titles/watchHistory';
+import { titlesOf, useWatchHistory, watchedPercent, type WatchEntry } from '../titles/watchHistory';
 import { CatalogueImage } from './CatalogueImage';
 import { fitTiles, squareLayout } from './rowLayouts';
 import styles from './ContinueWatchingRow.module.css';
+import { openTitle } from './tileNavigation';
 
 const rowName = 'Continue watching';
 
@@ -21,12 +19,7 @@ export function ContinueWatchingRow() {
   const titles = titlesOf(useWatchHistory());
   if (titles.length === 0) return null;
   const open = (entry: WatchEntry) => {
-    const type = entry.kind === 'Movies' ? 'movie' : 'series';
-    nextScreen(
-      navigator,
-      <SectionDetailScreen postId={entry.titleId} type={type} />,
-      titleLink(entry.titleId, type),
-    );
+    openTitle(navigator, entry.titleId, entry.kind === 'Movies' ? 'movie' : 'series');
   };
   return (
     <section className={styles.row} aria-label={rowName}>
@@ -53,9 +46,7 @@ export function ContinueWatchingRow() {
               />
               <span
                 className={styles.watched}
-                style={{
-                  width: `${String(Math.min(100, (100 * entry.position) / entry.duration))}%`,
-                }}
+                style={{ width: `${String(watchedPercent(entry))}%` }}
               />
             </button>
           </li>

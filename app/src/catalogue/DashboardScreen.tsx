@@ -5,13 +5,11 @@ import { settings } from '../config/settings';
 import { platform } from '../platform';
 import type { NotificationData } from '../platform/push';
 import { nextScreen, nextScreenReplace } from '../shell/constants';
-import { titleLink } from '../shell/links';
 import { debugLog } from '../shell/debugLog';
 import { confirmDialog } from '../shell/confirmDialog';
 import { getSharedData } from '../shell/loginRecord';
 import type { AppNavigator, Route } from '../shell/navigator';
 import { useBackClaim, useNavigator, useRouteKey } from '../shell/NavigatorView';
-import { SectionDetailScreen } from '../titles/screens';
 import { HomeIcon, PersonIcon, SearchIcon } from './icons';
 import { HomeScreen } from './HomeScreen';
 import { LoadIndexedStack } from './LoadIndexedStack';
@@ -19,6 +17,7 @@ import { notificationRoute } from './notificationRoute';
 import { matchingRemovals } from './removals';
 import { SearchScreen } from './SearchScreen';
 import styles from './DashboardScreen.module.css';
+import { openTitle } from './tileNavigation';
 
 const tabs = [
   { label: 'Home', Icon: HomeIcon },
@@ -179,11 +178,7 @@ function onNotificationClick(navigator: AppNavigator, data: NotificationData): v
   const route = notificationRoute(data);
   switch (route.kind) {
     case 'title':
-      nextScreen(
-        navigator,
-        <SectionDetailScreen postId={route.postId} type={route.type} />,
-        titleLink(route.postId, route.type),
-      );
+      openTitle(navigator, route.postId, route.type);
       break;
     case 'store': {
       const url = route.store === 'googleplay' ? settings.playStoreUrl : settings.appStoreUrl;

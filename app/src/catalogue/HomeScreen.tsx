@@ -2,11 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { nextScreen, updateDialog } from '../shell/constants';
-import { titleLink } from '../shell/links';
 import { debugLog } from '../shell/debugLog';
 import { LoadFailed } from '../shell/LoadFailed';
 import { useNavigator } from '../shell/NavigatorView';
-import { SectionDetailScreen } from '../titles/screens';
 import { homeFailedText, tabRequest } from './homeLoad';
 import { startHome } from './homeStart';
 import { HomeContent } from './HomeContent';
@@ -22,7 +20,7 @@ import {
   type SubSections,
 } from './records';
 import { SectionByTypeScreenOnly } from './SectionByTypeScreenOnly';
-import { openTile } from './tileNavigation';
+import { openTile, openTitle } from './tileNavigation';
 import styles from './HomeScreen.module.css';
 
 /** One life of the screen; replies for an ended life, or for a tab no longer selected, are dropped. */
@@ -133,11 +131,7 @@ export function HomeScreen() {
   const onOpenBanner = useCallback(
     (banner: Banners) => {
       debugLog(banner.sliderType);
-      nextScreen(
-        navigator,
-        <SectionDetailScreen postId={String(banner.sliderPostId)} type={banner.sliderType} />,
-        titleLink(String(banner.sliderPostId), banner.sliderType),
-      );
+      openTitle(navigator, String(banner.sliderPostId), banner.sliderType);
     },
     [navigator],
   );

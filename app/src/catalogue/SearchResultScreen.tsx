@@ -2,15 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { platform } from '../platform';
-import { nextScreen } from '../shell/constants';
-import { searchLink, titleLink } from '../shell/links';
+import { searchLink } from '../shell/links';
 import { debugLog } from '../shell/debugLog';
 import { LoadFailed } from '../shell/LoadFailed';
 import { getSharedData } from '../shell/loginRecord';
 import { useNavigator, useRouteKey } from '../shell/NavigatorView';
 import { notices } from '../shell/notices';
 import { CentredSpinner, Spinner } from '../shell/Spinner';
-import { SectionDetailScreen } from '../titles/screens';
 import { CatalogueImage } from './CatalogueImage';
 import { parseSearchGroups, type SearchTVShow } from './records';
 import { SearchField } from './SearchField';
@@ -18,6 +16,7 @@ import { TileGrid } from './TileGrid';
 import { useVoiceSearch, VoiceSearchStatus } from './VoiceSearch';
 import styles from './SearchResultScreen.module.css';
 import gridStyles from './TileGrid.module.css';
+import { openTitle } from './tileNavigation';
 
 /** The group of movie results; every other group holds series. */
 const movieGroup = 'Movies';
@@ -51,14 +50,7 @@ function ResultGroups({ groups }: { groups: SearchTVShow[] }) {
                   style={{ height: movies ? 140 : 100 }}
                   aria-label={tile.name}
                   onClick={() => {
-                    nextScreen(
-                      navigator,
-                      <SectionDetailScreen
-                        postId={String(tile.id)}
-                        type={resultType(group.name)}
-                      />,
-                      titleLink(String(tile.id), resultType(group.name)),
-                    );
+                    openTitle(navigator, String(tile.id), resultType(group.name));
                   }}
                 >
                   <CatalogueImage src={tile.image} name={tile.name} className={styles.image} />

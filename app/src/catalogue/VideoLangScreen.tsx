@@ -1,15 +1,13 @@
 import { WebConfig } from '../backend/webConfig';
 import { settings } from '../config/settings';
-import { nextScreen } from '../shell/constants';
-import { titleLink } from '../shell/links';
 import { useNavigator } from '../shell/NavigatorView';
 import { ScreenScaffold } from '../shell/ScreenScaffold';
-import { SectionDetailScreen } from '../titles/screens';
 import { CatalogueImage } from './CatalogueImage';
 import { ListingBody, useListing } from './listingLoad';
 import { parseGroupItems } from './records';
 import { TileGrid } from './TileGrid';
 import styles from './TileGrid.module.css';
+import { openTitle } from './tileNavigation';
 
 /** The items of one group, two to a row. */
 export function VideoLangScreen({ groupId, groupName }: { groupId: string; groupName: string }) {
@@ -33,11 +31,7 @@ export function VideoLangScreen({ groupId, groupName }: { groupId: string; group
                   aria-label={item.name}
                   onClick={() => {
                     // The item's name is passed on as its kind, as the backend expects.
-                    nextScreen(
-                      navigator,
-                      <SectionDetailScreen postId={String(item.id)} type={item.name} />,
-                      titleLink(String(item.id), item.name),
-                    );
+                    openTitle(navigator, String(item.id), item.name);
                   }}
                 >
                   <CatalogueImage src={item.image} name={item.name} className={styles.image} />

@@ -14,10 +14,15 @@ export function openTile(navigator: AppNavigator, tile: SubSections, postType: s
       groupLink(String(tile.id), tile.name),
     );
   } else {
-    nextScreen(
-      navigator,
-      <SectionDetailScreen postId={String(tile.id)} type={postType} />,
-      titleLink(String(tile.id), postType),
-    );
+    openTitle(navigator, String(tile.id), postType);
   }
+}
+
+/** Opens a title's page, its address naming it, so that a reload comes back to it. */
+export function openTitle(navigator: AppNavigator, postId: string, type: string): void {
+  nextScreen(
+    navigator,
+    <SectionDetailScreen postId={postId} type={type} />,
+    titleLink(postId, type),
+  );
 }

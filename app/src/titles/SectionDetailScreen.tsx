@@ -25,7 +25,7 @@ import {
   type TitleState,
 } from './titleLoad';
 import { clockText } from './useVideoState';
-import { resumePointOf, useWatchHistory, type WatchEntry } from './watchHistory';
+import { resumePointOf, useWatchHistory, watchedPercent, type WatchEntry } from './watchHistory';
 import styles from './SectionDetailScreen.module.css';
 
 const standInPicture = '/assets/bg.png';
@@ -194,7 +194,6 @@ function ResumeButton({
   caption?: string;
   onResume: () => void;
 }) {
-  const watched = Math.min(100, (100 * place.position) / place.duration);
   return (
     <button type="button" className={styles.resume} onClick={onResume}>
       <span className={styles.resumeText}>Resume from {clockText(place.position)}</span>
@@ -204,7 +203,7 @@ function ResumeButton({
           <span className={styles.resumeCaption}>{caption}</span>
         </>
       )}
-      <span className={styles.resumeBar} style={{ width: `${String(watched)}%` }} />
+      <span className={styles.resumeBar} style={{ width: `${String(watchedPercent(place))}%` }} />
     </button>
   );
 }

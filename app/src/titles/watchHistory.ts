@@ -79,6 +79,10 @@ export function withPlace(
   return [{ ...title, position, duration, savedAt: now }, ...others].slice(0, historyLimit);
 }
 
+/** How much of the video was watched at the place, as a percentage for a progress bar. */
+export const watchedPercent = (entry: WatchEntry) =>
+  Math.min(100, (100 * entry.position) / entry.duration);
+
 /** The title's most recent place: for a series, the episode last played. */
 export function resumePointOf(
   history: readonly WatchEntry[],
