@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { nextScreen, updateDialog } from '../shell/constants';
@@ -35,6 +36,16 @@ interface Session {
 /** Read through a call: the flag changes while a load awaits. */
 const live = (s: Session) => s.alive;
 
+/**
+ * Shows a reply's change at once. Replies asked for during the splash are all in when home
+ * appears, and each step of the start then follows the last within one task: rendered at once,
+ * home comes in that task's frame, instead of the skeleton being laid out and painted for a
+ * frame first and home in the next.
+ */
+const showNow = (change: () => void) => {
+  flushSync(change);
+};
+
 export function HomeScreen() {
   const navigator = useNavigator();
   const [menuTypes, setMenuTypes] = useState<SectionsType[]>([]);
@@ -57,17 +68,21 @@ export function HomeScreen() {
     const reply = await settledReply(WebConfig.getSectionList(pageName, typeId));
     if (!live(s) || asked !== s.tab) return;
     // Rows that did not come show why, with Retry, instead of an empty area or the last tab's.
-    if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
-    else setTabFailure(failureReason(reply));
-    setLoading(false);
+    showNow(() => {
+      if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
+      else setTabFailure(failureReason(reply));
+      setLoading(false);
+    });
   }, []);
 
   const getBannersData = useCallback(async (s: Session, typeId: string, pageName: string) => {
     const asked = s.tab;
     const reply = await settledReply(WebConfig.getBanner(pageName, typeId));
     if (!live(s) || asked !== s.tab) return;
-    setBanners(parseBanners(reply));
-    setLoading(false);
+    showNow(() => {
+      setBanners(parseBanners(reply));
+      setLoading(false);
+    });
   }, []);
 
   useEffect(() => {
@@ -76,7 +91,9 @@ export function HomeScreen() {
     startHome({
       live: () => live(s),
       checked: (check, buildNumber) => {
-        setLoading(false);
+        showNow(() => {
+          setLoading(false);
+        });
         if (check === undefined) return;
         if (check.updateRequired) void updateDialog(navigator);
         debugLog(`buildNumber : ${buildNumber}`);
@@ -86,15 +103,25 @@ export function HomeScreen() {
         s.institute = institute;
         s.mediaBaseUrl = mediaBaseUrl;
         debugLog(`institute : ${institute}`);
-        setMediaBaseUrl(mediaBaseUrl);
+        showNow(() => {
+          setMediaBaseUrl(mediaBaseUrl);
+        });
       },
       menuAccepted: (reply) => {
-        setMenuTypes(parseMenuTypes(reply, 'home'));
+        showNow(() => {
+          setMenuTypes(parseMenuTypes(reply, 'home'));
+        });
       },
       menuFailed: (reply) => {
-        setTabFailure(failureReason(reply));
+        showNow(() => {
+          setTabFailure(failureReason(reply));
+        });
       },
-      logo: setLogoUrl,
+      logo: (url) => {
+        showNow(() => {
+          setLogoUrl(url);
+        });
+      },
       sections: (typeId, pageName) => getSectionList(s, typeId, pageName),
       banners: (typeId, pageName) => getBannersData(s, typeId, pageName),
     }).catch((error: unknown) => {

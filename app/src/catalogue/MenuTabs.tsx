@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { SectionsType } from './records';
 import styles from './MenuTabs.module.css';
 
@@ -25,7 +25,6 @@ interface Props {
  */
 export function MenuTabs({ menuTypes, selected, onSelect, startAt, className = '' }: Props) {
   const strip = useRef<HTMLElement>(null);
-  const [more, setMore] = useState<More>('none');
   const placed = useRef(false);
 
   // Before the edges are read: they depend on where this leaves the strip.
@@ -33,19 +32,25 @@ export function MenuTabs({ menuTypes, selected, onSelect, startAt, className = '
     const element = strip.current;
     const tab = element?.children[selected];
     if (element == null || !(tab instanceof HTMLElement)) return;
-    if (!placed.current) element.scrollLeft = startAt;
+    const first = !placed.current;
     placed.current = true;
+    // A new strip on its first tab is already in place: measuring it would lay out the page
+    // before home's rows are in it, and again with them.
+    if (first && startAt === 0 && selected === 0) return;
+    if (first) element.scrollLeft = startAt;
     // Before the strip is first painted: the viewer sees no jump.
     element.scrollLeft = scrollToShow(element, tab);
   }, [selected, menuTypes, startAt]);
 
+  // The observer's first report comes once the strip is laid out, before it is painted, so the
+  // edges are read without forcing a layout of their own; they are set on the element itself,
+  // as a render of their own would lay it out again.
   useLayoutEffect(() => {
     const element = strip.current;
     if (element === null) return;
     const update = () => {
-      setMore(moreOf(element));
+      element.dataset.more = moreOf(element);
     };
-    update();
     const observer = new ResizeObserver(update);
     observer.observe(element);
     element.addEventListener('scroll', update, { passive: true });
@@ -57,7 +62,7 @@ export function MenuTabs({ menuTypes, selected, onSelect, startAt, className = '
 
   return (
     <div className={`${styles.menu} ${className}`}>
-      <nav ref={strip} className={styles.tabs} aria-label="Menu types" data-more={more}>
+      <nav ref={strip} className={styles.tabs} aria-label="Menu types">
         {menuTypes.map((type, index) => (
           <button
             key={type.id}

@@ -71,7 +71,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
         <RouteView
           key={route.key}
           route={route}
-          pushed={i > 0}
+          // The launch splash beneath does not count: the screen over it is the first one.
+          pushed={routes.slice(0, i).some((below) => below.name !== splashRouteName)}
           isTop={i === routes.length - 1}
           covered={routes.slice(i + 1).some((above) => shown.has(above.key))}
           onShown={markShown}
