@@ -77,6 +77,7 @@ function GrowingRows({ sections, underBanner, scroller, onViewAll, onOpenTile }:
         <SectionRow
           key={`${section.sectionName}-${i}`}
           section={section}
+          onFirstScreen={i < onScreen}
           onViewAll={onViewAll}
           onOpenTile={onOpenTile}
         />

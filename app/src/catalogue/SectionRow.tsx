@@ -19,11 +19,18 @@ const tileGrowth = { step: 4, afterScroll: true };
 
 interface Props {
   section: Sections;
+  /** Built with the first screen, in view from the start. */
+  onFirstScreen?: boolean;
   onViewAll: (section: Sections) => void;
   onOpenTile: (tile: SubSections, section: Sections) => void;
 }
 
-export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenTile }: Props) {
+export const SectionRow = memo(function SectionRow({
+  section,
+  onFirstScreen = false,
+  onViewAll,
+  onOpenTile,
+}: Props) {
   const { width } = useScreenSize();
   const layout = fitTiles(tileLayoutOf(section), width);
   const strip = useRef<HTMLUListElement>(null);
@@ -35,7 +42,11 @@ export const SectionRow = memo(function SectionRow({ section, onViewAll, onOpenT
     tileGrowth,
   );
   return (
-    <section className={styles.row} aria-label={section.sectionName} data-row>
+    <section
+      className={onFirstScreen ? undefined : styles.offScreenUntilNear}
+      aria-label={section.sectionName}
+      data-row
+    >
       <header className={styles.header}>
         <h2 className={styles.title}>{section.sectionName}</h2>
         <button
