@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { failureReason, hasStatus, settledReply } from '../backend/replies';
 import { WebConfig } from '../backend/webConfig';
 import { nextScreen, updateDialog } from '../shell/constants';
@@ -36,16 +35,6 @@ interface Session {
 /** Read through a call: the flag changes while a load awaits. */
 const live = (s: Session) => s.alive;
 
-/**
- * Shows a reply's change at once. Replies asked for during the splash are all in when home
- * appears, and each step of the start then follows the last within one task: rendered at once,
- * home comes in that task's frame, instead of the skeleton being laid out and painted for a
- * frame first and home in the next.
- */
-const showNow = (change: () => void) => {
-  flushSync(change);
-};
-
 export function HomeScreen() {
   const navigator = useNavigator();
   const [menuTypes, setMenuTypes] = useState<SectionsType[]>([]);
@@ -68,21 +57,17 @@ export function HomeScreen() {
     const reply = await settledReply(WebConfig.getSectionList(pageName, typeId));
     if (!live(s) || asked !== s.tab) return;
     // Rows that did not come show why, with Retry, instead of an empty area or the last tab's.
-    showNow(() => {
-      if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
-      else setTabFailure(failureReason(reply));
-      setLoading(false);
-    });
+    if (hasStatus(reply, 200)) setSections(parseSections(reply, 'home', s.mediaBaseUrl));
+    else setTabFailure(failureReason(reply));
+    setLoading(false);
   }, []);
 
   const getBannersData = useCallback(async (s: Session, typeId: string, pageName: string) => {
     const asked = s.tab;
     const reply = await settledReply(WebConfig.getBanner(pageName, typeId));
     if (!live(s) || asked !== s.tab) return;
-    showNow(() => {
-      setBanners(parseBanners(reply));
-      setLoading(false);
-    });
+    setBanners(parseBanners(reply));
+    setLoading(false);
   }, []);
 
   useEffect(() => {
@@ -91,9 +76,7 @@ export function HomeScreen() {
     startHome({
       live: () => live(s),
       checked: (check, buildNumber) => {
-        showNow(() => {
-          setLoading(false);
-        });
+        setLoading(false);
         if (check === undefined) return;
         if (check.updateRequired) void updateDialog(navigator);
         debugLog(`buildNumber : ${buildNumber}`);
@@ -103,25 +86,15 @@ export function HomeScreen() {
         s.institute = institute;
         s.mediaBaseUrl = mediaBaseUrl;
         debugLog(`institute : ${institute}`);
-        showNow(() => {
-          setMediaBaseUrl(mediaBaseUrl);
-        });
+        setMediaBaseUrl(mediaBaseUrl);
       },
       menuAccepted: (reply) => {
-        showNow(() => {
-          setMenuTypes(parseMenuTypes(reply, 'home'));
-        });
+        setMenuTypes(parseMenuTypes(reply, 'home'));
       },
       menuFailed: (reply) => {
-        showNow(() => {
-          setTabFailure(failureReason(reply));
-        });
+        setTabFailure(failureReason(reply));
       },
-      logo: (url) => {
-        showNow(() => {
-          setLogoUrl(url);
-        });
-      },
+      logo: setLogoUrl,
       sections: (typeId, pageName) => getSectionList(s, typeId, pageName),
       banners: (typeId, pageName) => getBannersData(s, typeId, pageName),
     }).catch((error: unknown) => {
