@@ -161,7 +161,8 @@ test('a tile without its picture shows its name on a plain panel; one on its way
   // Circuit Breakers' picture fails; Paper Lanterns' is held back for the whole test.
   await page.route('**/media/images/thumbs/t2.png', (route) => route.abort());
   await page.route('**/media/images/thumbs/t3.png', () => undefined);
-  await page.goto('/');
+  // The held picture may be asked for before the page's load event, which then never comes.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const row = page.getByRole('region', { name: 'Trending Now' });
   await row.waitFor({ timeout: 15_000 });
 
