@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, snapshot, test } from './harness';
 import {
   openHomeSignedIn,
-  openSeries,
+  playFirstEpisode,
   playMovie,
   playsPast,
   position,
@@ -154,10 +154,7 @@ test('an episode plays from its series page, and back returns to the page', asyn
   page,
   stack,
 }) => {
-  await openHomeSignedIn(page, stack);
-  await openSeries(page, 'The Spice Route');
-  await page.getByRole('button', { name: /Pepper/ }).click();
-  await playsPast(page, 0.5);
+  await playFirstEpisode(page, stack);
   await page.goBack();
   await page.getByRole('heading', { name: 'The Spice Route', level: 1 }).waitFor();
   await expect.poll(() => video(page).count()).toBe(0);

@@ -5,7 +5,7 @@ import {
   controlsState,
   jumpTo,
   openHomeSignedIn,
-  openSeries,
+  playFirstEpisode,
   playMovie,
   playsPast,
   position,
@@ -201,10 +201,7 @@ test('an episode ends with a count-down to the next of its season; the last ends
   page,
   stack,
 }) => {
-  await openHomeSignedIn(page, stack);
-  await openSeries(page, 'The Spice Route');
-  await page.getByRole('button', { name: /Pepper/ }).click();
-  await playsPast(page, 0.5);
+  await playFirstEpisode(page, stack);
   const pepper = await playing(page);
   expect(pepper.episodeIndex).toBe(0);
 

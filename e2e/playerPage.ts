@@ -29,6 +29,14 @@ export async function openSeries(page: Page, name: string) {
   await page.getByRole('heading', { name, level: 1 }).waitFor();
 }
 
+/** Signed in, from home to The Spice Route's first episode, "Pepper", once it is playing. */
+export async function playFirstEpisode(page: Page, stack: Stack) {
+  await openHomeSignedIn(page, stack);
+  await openSeries(page, 'The Spice Route');
+  await page.getByRole('button', { name: /Pepper/ }).click();
+  await playsPast(page, 0.5);
+}
+
 export const video = (page: Page) => page.locator('video');
 export const position = (page: Page) =>
   video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

@@ -1,19 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, signInOnThisDevice, snapshot, test, tileIn } from './harness';
-
-const video = (page: Page) => page.locator('video');
-const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
-
-async function playsPast(page: Page, seconds: number) {
-  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(seconds);
-}
-
-/** Moves the video on, as a seek of the viewer's would; how the controls seek is not tested here. */
-async function seekTo(page: Page, seconds: number) {
-  await video(page).evaluate((v: HTMLVideoElement, to) => {
-    v.currentTime = to;
-  }, seconds);
-}
+import { jumpTo, openSeries, playsPast, position, video } from './playerPage';
 
 const rowNamed = (page: Page, name: string) => page.getByRole('region', { name });
 const top = async (page: Page, name: string) =>
@@ -34,7 +21,7 @@ test('a movie left part-way is offered again after a reload, on home and on its 
   expect(await page.getByRole('button', { name: /^Resume/ }).count()).toBe(0);
   await page.getByRole('button', { name: 'Movie', exact: true }).click();
   await playsPast(page, 0.5);
-  await seekTo(page, 60);
+  await jumpTo(page, 60);
   await playsPast(page, 62);
   await page.goBack();
   await page.getByRole('heading', { name: movie, level: 1 }).waitFor();
@@ -68,7 +55,7 @@ test('a movie watched to its credits is forgotten', async ({ page, stack }) => {
   await (await tileIn(rowNamed(page, 'Trending Now'), movie)).click();
   await page.getByRole('button', { name: 'Movie', exact: true }).click();
   await playsPast(page, 0.5);
-  await seekTo(page, 60);
+  await jumpTo(page, 60);
   await playsPast(page, 61);
   await page.goBack();
   await page.getByRole('button', { name: /^Resume from/ }).waitFor();
@@ -76,7 +63,7 @@ test('a movie watched to its credits is forgotten', async ({ page, stack }) => {
   await page.getByRole('button', { name: 'Movie', exact: true }).click();
   await playsPast(page, 0.5);
   const duration = await video(page).evaluate((v: HTMLVideoElement) => v.duration);
-  await seekTo(page, duration - 4);
+  await jumpTo(page, duration - 4);
   await playsPast(page, duration - 3.5);
   await page.goBack();
   await page.getByRole('heading', { name: movie, level: 1 }).waitFor();
@@ -90,14 +77,10 @@ test('an episode left part-way is offered on its series page, by name', async ({
   const series = 'The Spice Route';
   await signInOnThisDevice(page, stack);
   await page.goto('/');
-  const section = rowNamed(page, 'Binge-worthy Series');
-  await section.waitFor({ timeout: 15_000 });
-  await section.scrollIntoViewIfNeeded();
-  await (await tileIn(section, series)).click();
-  await page.getByRole('heading', { name: series, level: 1 }).waitFor();
+  await openSeries(page, series);
   await page.getByRole('button', { name: /Pepper/ }).click();
   await playsPast(page, 0.5);
-  await seekTo(page, 40);
+  await jumpTo(page, 40);
   await playsPast(page, 41);
   await page.goBack();
   const resume = page.getByRole('button', { name: /^Resume from 0:4\d / });

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
-import { homeRow } from '../testing/homeRows';
+import { apiPath, homeReplies, homeRow } from '../testing/homeRows';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 let server: ScriptedServer;
@@ -13,24 +13,14 @@ let app: Awaited<ReturnType<typeof useApiAt>> &
 beforeAll(async () => {
   server = await startCorsServer((request, response) => {
     const form = new URLSearchParams(request.body);
-    const path = request.path.replace(/^.*\/api\/v1/, '');
+    const path = apiPath(request.path);
     const tab = form.get('is_home_page') ?? '';
-    const replies: Record<string, unknown> = {
-      '/get_exclusive': {
-        status: 200,
-        result: { version_code: '1', is_subscribed: 0, status: 'no' },
-      },
-      '/get_logo': { status: 200, logo: '' },
-      '/get_menu': {
-        status: 200,
-        result: [{ id: 2, name: 'Movies', created_at: '', updated_at: '' }],
-      },
+    const replies = homeReplies({
       '/get_session': {
         status: 200,
         result: [homeRow(tab === 'Movies' ? 'Movie rows' : 'Trending')],
       },
-      '/get_banner': { status: 200, result: [] },
-    };
+    });
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(replies[path] ?? { status: 404 }));
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
+import { apiPath, homeReplies, homeRow } from '../testing/homeRows';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 const banner = (id: number, title: string) => ({
@@ -22,23 +23,7 @@ const bannersFor: Record<string, unknown[]> = {
   'Slow kids': [banner(3, 'Kids banner')],
 };
 
-const row = {
-  id: 1,
-  institute: 4,
-  poster_type: 'Poster',
-  page_type: 'home',
-  section_name: 'Trending',
-  section_slug: 'trending',
-  post_type: 'Movie',
-  movie_ids: '',
-  show_ids: '',
-  sport_ids: '',
-  tv_ids: '',
-  group_id: '',
-  status: 1,
-  orientation: 'horizontal',
-  data: [],
-};
+const row = homeRow('Trending', 'Movie', []);
 
 /** The page whose banner reply the server holds back until the test sends it. */
 let holdBannersOf = '';
@@ -49,13 +34,8 @@ let app: Awaited<ReturnType<typeof useApiAt>> & typeof import('./HomeScreen');
 beforeAll(async () => {
   server = await startCorsServer((request, response) => {
     const page = new URLSearchParams(request.body).get('is_home_page') ?? '';
-    const path = request.path.replace(/^.*\/api\/v1/, '');
-    const replies: Record<string, unknown> = {
-      '/get_exclusive': {
-        status: 200,
-        result: { version_code: '1', is_subscribed: 0, status: 'no' },
-      },
-      '/get_logo': { status: 200, logo: '' },
+    const path = apiPath(request.path);
+    const replies = homeReplies({
       '/get_menu': {
         status: 200,
         result: [
@@ -65,7 +45,7 @@ beforeAll(async () => {
       },
       '/get_session': { status: 200, result: [row] },
       '/get_banner': { status: 200, result: bannersFor[page] ?? [] },
-    };
+    });
     const send = () => {
       response.writeHead(200, { 'content-type': 'application/json' });
       response.end(JSON.stringify(replies[path] ?? { status: 404 }));

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { useApiAt } from '../testing/apiAt';
 import { startCorsServer } from '../testing/corsServer';
 import { findLoadFailed, noNetwork } from '../testing/loadFailed';
-import { homeRow } from '../testing/homeRows';
+import { apiPath, homeReplies, homeRow } from '../testing/homeRows';
 import type { ScriptedServer } from '../testing/scriptedServer';
 
 const rowsFor: Record<string, string> = {
@@ -20,25 +20,15 @@ let app: Awaited<ReturnType<typeof useApiAt>> & typeof import('./HomeScreen');
 beforeAll(async () => {
   server = await startCorsServer((request, response) => {
     const form = new URLSearchParams(request.body);
-    const path = request.path.replace(/^.*\/api\/v1/, '');
+    const path = apiPath(request.path);
     const page = rowsFor[form.get('is_home_page') ?? ''];
     if (offline && (path === '/get_session' || path === '/get_banner')) {
       response.socket?.destroy();
       return;
     }
-    const replies: Record<string, unknown> = {
-      '/get_exclusive': {
-        status: 200,
-        result: { version_code: '1', is_subscribed: 0, status: 'no' },
-      },
-      '/get_logo': { status: 200, logo: '' },
-      '/get_menu': {
-        status: 200,
-        result: [{ id: 2, name: 'Movies', created_at: '', updated_at: '' }],
-      },
+    const replies = homeReplies({
       '/get_session': { status: 200, result: page === undefined ? [] : [homeRow(page)] },
-      '/get_banner': { status: 200, result: [] },
-    };
+    });
     response.writeHead(200, { 'content-type': 'application/json' });
     response.end(JSON.stringify(replies[path] ?? { status: 404 }));
   });
