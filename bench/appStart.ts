@@ -75,6 +75,7 @@ export async function appStartFigures(): Promise<Figure[]> {
     cls: [] as number[],
     repeatLcp: [] as number[],
     practices: [] as number[],
+    hostIndex: [] as number[],
   };
   try {
     for (let i = 0; i < runs; i++) {
@@ -83,6 +84,7 @@ export async function appStartFigures(): Promise<Figure[]> {
       figures.lcp.push(metric(lhr, 'largest-contentful-paint') - splashMs);
       figures.tbt.push(metric(lhr, 'total-blocking-time'));
       figures.cls.push(metric(lhr, 'cumulative-layout-shift'));
+      figures.hostIndex.push(lhr.environment.benchmarkIndex);
     }
     // The second start: the same phone and network, with the worker and the caches of one visit.
     await visitOnce(`${stack.url}/`, chrome.port);
@@ -115,5 +117,6 @@ export async function appStartFigures(): Promise<Figure[]> {
     { name: 'app start cumulative layout shift', unit: 'score', values: figures.cls },
     { name: 'repeat start LCP after the splash', unit: 'ms', values: figures.repeatLcp },
     { name: 'app Lighthouse best practices', unit: 'score', values: figures.practices },
+    { name: 'host benchmark index', unit: 'Lighthouse', values: figures.hostIndex },
   ];
 }
