@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform, installPlatform } from './platform';
+import { firstScreenLoaded } from './platform/firstScreenLoaded';
+import { preloadNotices } from './shell/notices';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { startUp } from './shell/startUp';
 import './shell/theme.css';
@@ -22,6 +24,8 @@ async function main(): Promise<void> {
     createRoot(container).render(<StrictMode>{root}</StrictMode>);
   });
   registerServiceWorker();
+  // Messages are mostly about a lost network: their code must be here before one can be needed.
+  void firstScreenLoaded().then(preloadNotices);
 }
 
 void main();

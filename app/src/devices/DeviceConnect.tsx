@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { SubscriptionScreen } from '../payments/SubscriptionScreen';
+import { SubscriptionScreen } from '../payments/screens';
 import { nextScreen } from '../shell/constants';
 import { showDialog } from '../shell/dialogs';
 import type { AppNavigator } from '../shell/navigator';

@@ -15,7 +15,10 @@ const stops: (() => void)[] = [];
 beforeAll(async () => {
   backend = await startDeviceBackend();
   links = await import('./deviceLinks');
-  ({ NoticeOverlay } = await import('../shell/notices'));
+  const notices = await import('../shell/notices');
+  ({ NoticeOverlay } = notices);
+  // Messages then show at once, as they do once the app has loaded them.
+  await notices.preloadNotices();
 });
 afterAll(() => backend.close());
 

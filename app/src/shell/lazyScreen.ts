@@ -49,7 +49,7 @@ export function forgetFailedImport(error: unknown): void {
  * module is then imported under a fresh query, which the browser fetches as a new module; its own
  * imports keep their addresses, so it shares the modules already loaded.
  */
-async function loadAgain<M>(load: () => Promise<M>): Promise<M> {
+export async function loadAgain<M>(load: () => Promise<M>): Promise<M> {
   try {
     return await load();
   } catch (error) {

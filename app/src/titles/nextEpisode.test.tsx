@@ -25,7 +25,7 @@ let app: Awaited<ReturnType<typeof useApiAt>> &
   typeof import('./SectionDetailScreen') &
   typeof import('./PlayerBetter') &
   typeof import('../shell/loginRecord') &
-  typeof import('../payments/SubscriptionScreen');
+  typeof import('../payments/screens');
 
 beforeAll(async () => {
   Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
@@ -40,7 +40,7 @@ beforeAll(async () => {
     ...(await import('./SectionDetailScreen')),
     ...(await import('./PlayerBetter')),
     ...(await import('../shell/loginRecord')),
-    ...(await import('../payments/SubscriptionScreen')),
+    ...(await import('../payments/screens')),
   };
 });
 

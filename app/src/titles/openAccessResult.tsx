@@ -1,5 +1,4 @@
-import { PaymentDetailsScreen } from '../payments/PaymentDetailsScreen';
-import { SubscriptionScreen } from '../payments/SubscriptionScreen';
+import { PaymentDetailsScreen, SubscriptionScreen } from '../payments/screens';
 import { SignInScreen } from '../identity/screens';
 import { nextScreen, nextScreenReplace } from '../shell/constants';
 import { playerLink } from '../shell/links';

@@ -19,7 +19,7 @@ let app: Awaited<ReturnType<typeof useApiAt>> &
   typeof import('../shell/loginRecord') &
   typeof import('./PlayerBetter') &
   typeof import('../identity/screens') &
-  typeof import('../payments/SubscriptionScreen');
+  typeof import('../payments/screens');
 
 beforeAll(async () => {
   // jsdom has no fullscreen: the page is never in it, and the player leaves it alone.
@@ -47,7 +47,7 @@ beforeAll(async () => {
     ...(await import('../shell/loginRecord')),
     ...(await import('./PlayerBetter')),
     ...(await import('../identity/screens')),
-    ...(await import('../payments/SubscriptionScreen')),
+    ...(await import('../payments/screens')),
   };
 });
 
