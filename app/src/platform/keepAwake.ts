@@ -28,14 +28,22 @@ export const capacitorKeepAwake = keepAwakeFrom(CapacitorKeepAwake);
 
 /**
  * The Screen Wake Lock API. The browser drops the lock whenever the page is hidden, so the player
- * asks again each time playback resumes.
+ * asks again each time playback resumes. Browsers without the API keep their own timeout.
  */
-export function webKeepAwake(): KeepAwake {
+export function webKeepAwake(
+  wakeLock: WakeLock | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.wakeLock,
+): KeepAwake {
   let lock: WakeLockSentinel | undefined;
   return {
     async keepAwake() {
-      if (lock !== undefined && !lock.released) return;
-      lock = await navigator.wakeLock.request('screen').catch(() => undefined);
+      if (wakeLock === undefined || (lock !== undefined && !lock.released)) return;
+      try {
+        lock = await wakeLock.request('screen');
+      } catch {
+        lock = undefined;
+      }
     },
     async allowSleep() {
       const held = lock;

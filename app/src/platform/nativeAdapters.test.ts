@@ -4,7 +4,7 @@ import { settings } from '../config/settings';
 import { appLifecycleFrom } from './appLifecycle';
 import { connectivityFrom, type ConnectionKind } from './connectivity';
 import { deviceInfoFrom } from './deviceInfo';
-import { keepAwakeFrom } from './keepAwake';
+import { keepAwakeFrom, webKeepAwake } from './keepAwake';
 import { linkOpenerFrom, type LinkPage } from './linkOpener';
 import { orientationFrom } from './orientation';
 import { packageInfoFrom } from './packageInfo';
@@ -258,6 +258,45 @@ describe('keep-awake over the plugin', () => {
     });
     await expect(keepAwake[method]()).resolves.toBeUndefined();
     expect(calls).toEqual([call]);
+  });
+});
+
+describe('keep-awake in the browser', () => {
+  const refusal = new Error('NotAllowedError');
+  it.each([
+    ['has no Screen Wake Lock API', undefined],
+    [
+      'throws as it asks',
+      {
+        request: () => {
+          throw refusal;
+        },
+      },
+    ],
+    ['refuses the lock', { request: () => Promise.reject(refusal) }],
+  ])('plays on quietly when the browser %s', async (_case, wakeLock) => {
+    const keepAwake = webKeepAwake(wakeLock);
+    await expect(keepAwake.keepAwake()).resolves.toBeUndefined();
+    await expect(keepAwake.allowSleep()).resolves.toBeUndefined();
+  });
+
+  it('asks again only once the browser has dropped the lock', async () => {
+    const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
+    const wakeLock = {
+      request: () => {
+        const sentinel = { released: false, release: () => Promise.resolve() };
+        sentinels.push(sentinel);
+        return Promise.resolve(sentinel);
+      },
+    } as unknown as WakeLock;
+    const keepAwake = webKeepAwake(wakeLock);
+    await keepAwake.keepAwake();
+    await keepAwake.keepAwake();
+    const [first] = sentinels;
+    expect(sentinels).toHaveLength(1);
+    if (first) first.released = true; // the page was hidden
+    await keepAwake.keepAwake();
+    expect(sentinels).toHaveLength(2);
   });
 });
 
