@@ -95,6 +95,12 @@ test('offline, a notice says so and a title page that failed loads by itself onc
   await notice.waitFor();
   await openMonsoonLetter(page);
   await topScreen(page).getByRole('alert').waitFor();
+  // The screen starts below the line, which hides none of its header.
+  const [line, screenBox] = await Promise.all([
+    notice.boundingBox(),
+    topScreen(page).boundingBox(),
+  ]);
+  expect(screenBox?.y).toBeGreaterThanOrEqual((line?.y ?? 0) + (line?.height ?? Infinity));
   await snapshot(page, 'offline-notice-and-failed-title');
 
   await page.context().setOffline(false);
