@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { expect, snapshot, test, tileIn } from './harness';
 import { topScreen } from './viewer';
 
-const failedText = 'Something went wrong on this screen.';
+const failedText = 'No Network Connection';
 
 /**
  * Keeps the title page's code from arriving, as when it is first opened offline, until the

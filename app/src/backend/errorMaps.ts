@@ -11,8 +11,11 @@ interface FailureKind {
   logsReceived: boolean;
 }
 
+/** What the app says when a request or a screen's code could not reach the server. */
+export const noNetworkConnectionText = 'No Network Connection';
+
 const socket: FailureKind = {
-  msg: 'No Network Connection',
+  msg: noNetworkConnectionText,
   errorAssets: 'assets/no_network.json',
   exception: 'No Network Connection',
   reason: 'as Network Connection is disabled',

@@ -1,7 +1,8 @@
 import { Component, Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { BackButton } from './BackButton';
 import { debugLog } from './debugLog';
-import { forgetFailedImport } from './lazyScreen';
+import { noNetworkConnectionText } from '../backend/errorMaps';
+import { forgetFailedImport, isFailedImport } from './lazyScreen';
 import { LoadFailed } from './LoadFailed';
 import { useIsTopRoute, useNavigator } from './NavigatorView';
 import styles from './LoadFailed.module.css';
@@ -9,14 +10,21 @@ import styles from './LoadFailed.module.css';
 interface State {
   failed: boolean;
   attempt: number;
+  reason: string;
 }
+
+const brokenScreenText = 'Something went wrong on this screen.';
 
 /** Turns a screen that failed to render into a message with a retry, never a blank page. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false, attempt: 0 };
+  override state: State = { failed: false, attempt: 0, reason: brokenScreenText };
 
-  static getDerivedStateFromError(): Partial<State> {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    // Code that did not arrive is the network's failure, and says so as the app's loads do.
+    return {
+      failed: true,
+      reason: isFailedImport(error) ? noNetworkConnectionText : brokenScreenText,
+    };
   }
 
   override componentDidCatch(error: unknown): void {
@@ -31,6 +39,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
     }
     return (
       <RouteFailed
+        reason={this.state.reason}
         retry={() => {
           this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
         }}
@@ -39,7 +48,7 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
   }
 }
 
-function RouteFailed({ retry }: { retry: () => void }) {
+function RouteFailed({ reason, retry }: { reason: string; retry: () => void }) {
   const navigator = useNavigator();
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes);
   // Back pops the top screen, and the first screen has nothing under it to go back to.
@@ -47,7 +56,7 @@ function RouteFailed({ retry }: { retry: () => void }) {
   return (
     <div className={styles.screen}>
       {canGoBack && <BackButton className={styles.back} />}
-      <LoadFailed reason="Something went wrong on this screen." label="Try again" retry={retry} />
+      <LoadFailed reason={reason} label="Try again" retry={retry} />
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noNetwork } from '../testing/loadFailed';
 import { lazyScreen } from './lazyScreen';
 import { AppNavigator, browserHistory } from './navigator';
 import { NavigatorView } from './NavigatorView';
 
-const failedText = 'Something went wrong on this screen.';
+// Code that did not arrive is the network's failure, as the app's loads name it.
+const failedText = noNetwork;
 
 function Title({ name }: { name: string }) {
   return <h1>{name}</h1>;
@@ -87,5 +89,18 @@ describe('a screen whose code failed to load', () => {
     await screen.findByText(failedText);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('heading', { name: 'Home' });
+  });
+
+  it('is told apart from a screen that broke, which says so and offers its retry', async () => {
+    function Broken(): never {
+      throw new Error('broken');
+    }
+    const nav = start();
+    act(() => {
+      nav.push(<Broken />);
+    });
+    await screen.findByText('Something went wrong on this screen.');
+    expect(screen.queryByText(failedText)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
 });

@@ -35,6 +35,11 @@ export function lazyScreen<M, P extends object>(
   return LazyScreen;
 }
 
+/** Whether `error` is a screen's code that did not arrive, rather than a screen that broke. */
+export function isFailedImport(error: unknown): boolean {
+  return error instanceof Error && failedImports.has(error);
+}
+
 /** Called by the error boundary that has shown `error`: an import that failed with it may run again. */
 export function forgetFailedImport(error: unknown): void {
   if (!(error instanceof Error)) return;
