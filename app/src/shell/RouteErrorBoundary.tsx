@@ -8,22 +8,21 @@ import { useIsTopRoute, useNavigator } from './NavigatorView';
 import styles from './LoadFailed.module.css';
 
 interface State {
-  failed: boolean;
+  /** What the failure view says; none while the screen shows. */
+  failure: string | undefined;
   attempt: number;
-  reason: string;
 }
-
-const brokenScreenText = 'Something went wrong on this screen.';
 
 /** Turns a screen that failed to render into a message with a retry, never a blank page. */
 export class RouteErrorBoundary extends Component<{ children: ReactNode }, State> {
-  override state: State = { failed: false, attempt: 0, reason: brokenScreenText };
+  override state: State = { failure: undefined, attempt: 0 };
 
   static getDerivedStateFromError(error: unknown): Partial<State> {
     // Code that did not arrive is the network's failure, and says so as the app's loads do.
     return {
-      failed: true,
-      reason: isFailedImport(error) ? noNetworkConnectionText : brokenScreenText,
+      failure: isFailedImport(error)
+        ? noNetworkConnectionText
+        : 'Something went wrong on this screen.',
     };
   }
 
@@ -34,14 +33,14 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
   }
 
   override render() {
-    if (!this.state.failed) {
+    if (this.state.failure === undefined) {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
       <RouteFailed
-        reason={this.state.reason}
+        reason={this.state.failure}
         retry={() => {
-          this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+          this.setState((s) => ({ failure: undefined, attempt: s.attempt + 1 }));
         }}
       />
     );
