@@ -48,8 +48,7 @@ test('the splash is painted from the page itself, keeps its logo when the app ta
     const [created] = performance.getEntriesByName('dashboard created');
     return (created?.startTime ?? 0) - (painted?.startTime ?? Infinity);
   });
-  // A timer may fire a millisecond or so early against the page's clock.
-  expect(held).toBeGreaterThanOrEqual(2000 - 3);
+  expect(held).toBeGreaterThanOrEqual(2000);
 });
 
 test('back on the dashboard asks before leaving the app', async ({ page }) => {

@@ -31,13 +31,22 @@ function shownForMs(navigator: AppNavigator): number {
 
 /** Pushes the dashboard after the splash delay, leaving the splash beneath it; returns a cancel. */
 function nextNewScreen(navigator: AppNavigator): () => void {
-  const timer = setTimeout(
-    () => {
-      nextScreen(navigator, <DashboardScreen />);
-    },
-    // Rounded up: a timer drops the fraction of its delay, which would end the splash early.
-    Math.max(0, Math.ceil(splashDelayMs - shownForMs(navigator))),
-  );
+  const endsAt = performance.now() + splashDelayMs - shownForMs(navigator);
+  const left = () => endsAt - performance.now();
+  let timer: ReturnType<typeof setTimeout>;
+  // A busy browser may run a timer early against the page's clock (8 ms short was seen), so the
+  // deadline is checked on the page's clock and the wait taken up again if it fired short.
+  const wait = () => {
+    // Rounded up: a timer drops the fraction of its delay.
+    timer = setTimeout(
+      () => {
+        if (left() > 0) wait();
+        else nextScreen(navigator, <DashboardScreen />);
+      },
+      Math.max(0, Math.ceil(left())),
+    );
+  };
+  wait();
   return () => {
     clearTimeout(timer);
   };
